@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+import type { DialectName } from '../database.js';
+import { coreMigration } from './0001_core.js';
+
+/**
+ * Every migration, by name; names sort in the order they run. A migration that has
+ * run is never edited: a change is a new migration.
+ */
+export function allMigrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_core': coreMigration(dialect),
+  };
+}

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { AppContext } from './context.js';
+import { messages } from './errors.js';
+import { registerClientContext } from './plugins/clientContext.js';
+import { registerErrorHandling } from './plugins/errorHandler.js';
+import { loggerOptions } from './plugins/logging.js';
+import { parseQuery } from './plugins/query.js';
+import { registerValidation } from './plugins/validation.js';
+import { registerViewer } from './plugins/viewer.js';
+import { apiRoutes } from './routes/index.js';
+import { pageRoutes } from './routes/pages.js';
+
+export interface AppOptions {
+  /** Where log lines go (tests capture them); stdout when absent. */
+  logStream?: DestinationStream;
+}
+
+/** Most requests are small JSON; routes that take a photo raise their own limit. */
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(
+  ctx: AppContext,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(ctx.settings.logLevel, options.logStream),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: ctx.settings.trustProxy,
+    routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
+    disableRequestLogging: false,
+  });
+
+  registerErrorHandling(app);
+  registerValidation(app);
+
+  // Outside pieces first: security headers, load shedding, rate limits.
+  await app.register(helmet, {
+    // The web build sets its own policy in its page; pictures are loaded from other origins too.
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(underPressure, {
+    maxEventLoopDelay: 2_000,
+    retryAfter: 5,
+    pressureHandler: (_request, reply) => {
+      reply.code(503).header('retry-after', '5').send({ error: messages.unavailable });
+    },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, error: messages.tooManyRequests }),
+  });
+
+  // Then our own: the client's token, position and user, read once per request.
+  registerClientContext(app);
+  registerViewer(app, ctx);
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(pageRoutes);
+
+  if (fs.existsSync(ctx.settings.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: ctx.settings.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      maxAge: '7d',
+      immutable: true,
+    });
+  }
+  if (fs.existsSync(ctx.settings.webDir)) {
+    await app.register(fastifyStatic, {
+      root: ctx.settings.webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
+  }
+  return app;
+}

@@ -1,0 +1,64 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError, messages } from '../errors.js';
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+/** Names the field an input check refused, for a message the user can act on. */
+function describeValidation(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return messages.badRequest;
+  if (issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string') {
+    return messages.missingField(issue.params.missingProperty);
+  }
+  const field = (issue.instancePath ?? '').split('/').filter(Boolean).join('.');
+  return field ? messages.invalidField(field) : messages.badRequest;
+}
+
+const byCode: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, messages.tooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, messages.unsupportedMediaType],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, messages.badRequest],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, messages.invalidJson],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, messages.invalidJson],
+  FST_ERR_BAD_URL: [400, messages.badRequest],
+  FST_ERR_ASYNC_CONSTRAINT: [400, messages.badRequest],
+};
+
+/**
+ * Every refused request answers {"error": "..."} with a status; nothing the client
+ * sends can turn into a 500 or leak an internal message.
+ */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status: number;
+    let text: string;
+    if (error instanceof ApiError) {
+      [status, text] = [error.statusCode, error.message];
+    } else if (error.validation) {
+      [status, text] = [400, describeValidation(error.validation as ValidationIssue[])];
+    } else if (error.code && byCode[error.code]) {
+      [status, text] = byCode[error.code]!;
+    } else if (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP')) {
+      [status, text] = [400, messages.invalidJson];
+    } else if (error.statusCode === 429) {
+      [status, text] = [429, messages.tooManyRequests];
+    } else if (error.statusCode === 503) {
+      [status, text] = [503, messages.unavailable];
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      [status, text] = [error.statusCode, messages.badRequest];
+    } else {
+      [status, text] = [500, messages.internal];
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status, code: error.code }, 'request refused');
+    return reply.code(status).type('application/json; charset=utf-8').send({ error: text });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send({ error: messages.notFound }),
+  );
+}

@@ -1,0 +1,5 @@
+/** What the browser tests and the benchmark start the server with. */
+export { startServer, prepareDatabase, type RunningServer } from './server.js';
+export { readSettings, testSettings, type Settings } from './settings.js';
+export { buildApp } from './http/app.js';
+export { openDatabase, type DatabaseHandle } from './db/database.js';

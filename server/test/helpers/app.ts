@@ -1,0 +1,44 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/http/app.js';
+import type { AppContext } from '../../src/http/context.js';
+import { testSettings, type Settings } from '../../src/settings.js';
+import type { TestDatabase, TestEngine } from './databases.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  context: AppContext;
+  database: TestDatabase;
+  /** Every log line the app wrote, as text. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh app over a fresh database of the given engine; call close() when done. */
+export async function createTestApp(
+  engine: TestEngine,
+  overrides: Partial<Settings> = {},
+): Promise<TestApp> {
+  const database = await engine.open();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const settings = testSettings({ logLevel: 'info', ...overrides });
+  const context: AppContext = { settings, db: database.db, dialect: database.dialect };
+  const app = await buildApp(context, { logStream });
+  await app.ready();
+  return {
+    app,
+    context,
+    database,
+    logs,
+    async close() {
+      await app.close();
+      await database.dispose();
+    },
+  };
+}
