@@ -9,6 +9,7 @@ import type { AppContext } from './context.js';
 import { messages } from './errors.js';
 import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
+import { answerClientError } from './plugins/clientError.js';
 import { loggerOptions } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
 import { registerValidation } from './plugins/validation.js';
@@ -33,7 +34,7 @@ export async function buildApp(
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
-    disableRequestLogging: false,
+    clientErrorHandler: answerClientError,
   });
 
   registerErrorHandling(app);
@@ -64,15 +65,15 @@ export async function buildApp(
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
   await app.register(pageRoutes);
 
-  if (fs.existsSync(ctx.settings.mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: ctx.settings.mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      maxAge: '7d',
-      immutable: true,
-    });
-  }
+  // Pictures: uploaded review photos and generated demo pictures, at /media/.
+  fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.settings.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '7d',
+    immutable: true,
+  });
   if (fs.existsSync(ctx.settings.webDir)) {
     await app.register(fastifyStatic, {
       root: ctx.settings.webDir,

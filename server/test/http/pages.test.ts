@@ -1,0 +1,26 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers/app.js';
+import { testEngines } from '../helpers/databases.js';
+
+describe('legal pages', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp(testEngines[0]!);
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['/page/terms', 'شروط الخدمة', ['المراجعات', 'حسابك']],
+    ['/page/privacy-policy', 'سياسة الخصوصية', ['موقعك', 'GPS', 'كلمة المرور', 'حذف']],
+  ])('%s is a complete right-to-left Arabic page', async (url, title, mentions) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toMatch(/^<!doctype html>\s*<html lang="ar" dir="rtl">/);
+    expect(res.body).toContain('name="viewport"');
+    expect(res.body).toContain(`<h1>${title}</h1>`);
+    for (const word of mentions) expect(res.body).toContain(word);
+    expect(res.body).not.toMatch(/<script/i);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
