@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings, startServer, type RunningServer } from '@zunari/server';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Product {
+  server: RunningServer;
+  /** The address the browser opens, e.g. http://127.0.0.1:40123. */
+  url: string;
+  /** The temporary folder holding the database, pictures and mail outbox. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * The whole product as a user gets it from the start command: the server on a
+ * fresh SQLite database with demo data, serving the app's web build.
+ */
+export async function startProduct(env: Record<string, string> = {}): Promise<Product> {
+  const webDir = path.join(repoRoot, 'mobile', 'dist');
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('mobile/dist is missing: run `npm run build` first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const settings = readSettings({
+    ...process.env,
+    DATABASE_URL: path.join(dataDir, 'zunari.sqlite'),
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: url,
+    WEB_DIR: webDir,
+    DEMO_DATA: '1',
+    LOG_LEVEL: 'warn',
+    ...env,
+  });
+  const server = await startServer(settings);
+  return {
+    server,
+    url,
+    dataDir,
+    async stop() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
