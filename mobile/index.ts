@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import AppRoot from './src/app/AppRoot';
+import { initCrashReporting } from './src/app/crashReporting';
+
+initCrashReporting();
+registerRootComponent(AppRoot);

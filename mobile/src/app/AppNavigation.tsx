@@ -1,0 +1,35 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { Ref } from 'react';
+
+import { Colors } from '../ui';
+import { MainStack } from './MainStack';
+import type { RootStackParamList } from './routes';
+
+const Root = createStackNavigator<RootStackParamList>();
+
+// Screens sit on white, not on the library's grey.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.background, card: Colors.white },
+};
+
+export interface AppNavigationProps {
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+/** The navigation graph: root stack > screen stack > tabs, laid out right to left. */
+export function AppNavigation({ navigationRef }: AppNavigationProps) {
+  return (
+    <NavigationContainer ref={navigationRef} direction="rtl" theme={theme}>
+      <Root.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
+        <Root.Screen name="Main" component={MainStack} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,30 @@
+import { useFonts } from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AppStore } from '../core/store';
+import { Colors, fontFiles } from '../ui';
+import { AppNavigation } from './AppNavigation';
+import { RootFrame } from './RootFrame';
+
+/** The root view: the store for every screen, the fonts, the safe area, the navigation. */
+export default function AppRoot() {
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <Provider store={AppStore}>
+      <RootFrame>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+            <AppNavigation />
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </RootFrame>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,78 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { AccountSettingScreen } from '../account/AccountSettingScreen';
+import { ChangeEmailScreen } from '../account/ChangeEmailScreen';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
+import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { SignupScreen } from '../account/SignupScreen';
+import { UserProfileScreen } from '../account/UserProfileScreen';
+import { AboutScreen } from '../info/AboutScreen';
+import { FaqScreen } from '../info/FaqScreen';
+import { PrivacyPolicyScreen } from '../info/PrivacyPolicyScreen';
+import { SendFeedbackInputScreen } from '../info/SendFeedbackInputScreen';
+import { ServicesScreen } from '../info/ServicesScreen';
+import { AddReviewScreen } from '../place/AddReviewScreen';
+import { AllReviewsScreen } from '../place/AllReviewsScreen';
+import { MenuSliderScreen } from '../place/MenuSliderScreen';
+import { SingleProductScreen } from '../place/SingleProductScreen';
+import { FilteredPlacesScreen } from '../search/FilteredPlacesScreen';
+import { LocationMapScreen } from '../search/LocationMapScreen';
+import { LocationScreen } from '../search/LocationScreen';
+import { MyFavouriteScreen } from '../search/MyFavouriteScreen';
+import { NotificationsScreen } from '../search/NotificationsScreen';
+import { ProductListScreen } from '../search/ProductListScreen';
+import { Colors } from '../ui';
+import { MainTabs } from './MainTabs';
+import type { MainStackParamList } from './routes';
+
+const Stack = createStackNavigator<MainStackParamList>();
+
+/** The screen stack over the tabs. Each screen draws its own header. */
+export function MainStack() {
+  return (
+    <View style={styles.container}>
+      <StatusBar style="dark" />
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          cardOverlayEnabled: true,
+        }}
+      >
+        <Stack.Screen name="Home" component={MainTabs} />
+        <Stack.Screen name="singleProduct" component={SingleProductScreen} />
+        <Stack.Screen name="menuSlider" component={MenuSliderScreen} />
+        <Stack.Screen name="filteredPlaces" component={FilteredPlacesScreen} />
+        <Stack.Screen name="Location" component={LocationScreen} />
+        <Stack.Screen name="allReviews" component={AllReviewsScreen} />
+        <Stack.Screen name="locationMap" component={LocationMapScreen} />
+        <Stack.Screen name="login" component={LoginScreen} />
+        <Stack.Screen name="signup" component={SignupScreen} />
+        <Stack.Screen name="forgotPassword" component={ForgotPasswordScreen} />
+        <Stack.Screen name="userProfile" component={UserProfileScreen} />
+        <Stack.Screen name="myFavourite" component={MyFavouriteScreen} />
+        <Stack.Screen name="accountSetting" component={AccountSettingScreen} />
+        <Stack.Screen name="changeEmail" component={ChangeEmailScreen} />
+        <Stack.Screen name="changePassword" component={ChangePasswordScreen} />
+        <Stack.Screen name="deleteAccount" component={DeleteAccountScreen} />
+        <Stack.Screen name="faq" component={FaqScreen} />
+        <Stack.Screen name="sendFeedbackInput" component={SendFeedbackInputScreen} />
+        <Stack.Screen name="about" component={AboutScreen} />
+        <Stack.Screen name="services" component={ServicesScreen} />
+        <Stack.Screen name="privacyPolicy" component={PrivacyPolicyScreen} />
+        <Stack.Screen name="productList" component={ProductListScreen} />
+        <Stack.Screen name="addReview" component={AddReviewScreen} />
+        <Stack.Screen name="notifications" component={NotificationsScreen} />
+      </Stack.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,55 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { ProfileScreen } from '../account/ProfileScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { SearchScreen } from '../search/SearchScreen';
+import { Colors, images } from '../ui';
+import type { MainTabsParamList, TabRouteName } from './routes';
+
+const Tabs = createBottomTabNavigator<MainTabsParamList>();
+
+const TAB_ICONS: Record<
+  TabRouteName,
+  { selected: ImageSourcePropType; unselected: ImageSourcePropType }
+> = {
+  Home: { selected: images.homeOrange, unselected: images.homeBlack },
+  Search: { selected: images.searchOrange, unselected: images.searchBlack },
+  Profile: { selected: images.myProfileOrange, unselected: images.myProfileBlack },
+};
+
+function tabOptions(name: TabRouteName) {
+  return {
+    title: '',
+    tabBarShowLabel: false,
+    tabBarButtonTestID: `tab-${name}`,
+    tabBarAccessibilityLabel: name,
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <Image
+        source={focused ? TAB_ICONS[name].selected : TAB_ICONS[name].unselected}
+        style={[styles.icon, focused ? styles.selected : null]}
+      />
+    ),
+  };
+}
+
+/** The three tabs; each tab's screen is created once and lives for the whole run. */
+export function MainTabs() {
+  return (
+    <View style={styles.container}>
+      <StatusBar style="dark" />
+      <Tabs.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
+        <Tabs.Screen name="Search" component={SearchScreen} options={tabOptions('Search')} />
+        <Tabs.Screen name="Profile" component={ProfileScreen} options={tabOptions('Profile')} />
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  icon: { width: 25, height: 25, marginTop: 5 },
+  selected: { tintColor: Colors.newYellow },
+});

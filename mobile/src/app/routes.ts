@@ -1,0 +1,96 @@
+import type { FeedFilter, ImageRecord, PlaceDetail, Review } from '@zunari/contract';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The filter set the Search tab starts with; a cuisine choice arrives as `cuisine`. */
+export interface SearchFilters {
+  cuisine?: number;
+  [filter: string]: unknown;
+}
+
+/** The three tabs, in bar order. */
+export type MainTabsParamList = {
+  Home: undefined;
+  Search: { filters?: SearchFilters } | undefined;
+  Profile: undefined;
+};
+
+/** The screen stack, in route-table order; `Home` holds the tabs and is the first screen. */
+export type MainStackParamList = {
+  Home: NavigatorScreenParams<MainTabsParamList> | undefined;
+  singleProduct: { id: number };
+  menuSlider: { items: ImageRecord[] };
+  filteredPlaces: { filter: FeedFilter };
+  Location: undefined;
+  allReviews: { place: PlaceDetail };
+  locationMap: { place: PlaceDetail };
+  login: undefined;
+  signup: undefined;
+  forgotPassword: undefined;
+  userProfile: undefined;
+  myFavourite: undefined;
+  accountSetting: undefined;
+  changeEmail: undefined;
+  changePassword: undefined;
+  deleteAccount: undefined;
+  faq: undefined;
+  sendFeedbackInput: undefined;
+  about: undefined;
+  services: undefined;
+  privacyPolicy: undefined;
+  productList: { heading: string; category: number };
+  addReview: { place: PlaceDetail; review?: Review };
+  notifications: undefined;
+};
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+};
+
+export type TabRouteName = keyof MainTabsParamList;
+export type StackRouteName = Exclude<keyof MainStackParamList, 'Home'>;
+
+/** Every name a screen may navigate to, with the parameters it takes. */
+export type AppRouteParams = Omit<MainStackParamList, 'Home'> & MainTabsParamList;
+export type AppRouteName = keyof AppRouteParams;
+
+export const TAB_ROUTES: readonly TabRouteName[] = ['Home', 'Search', 'Profile'];
+
+export const STACK_ROUTES: readonly (keyof MainStackParamList)[] = [
+  'Home',
+  'singleProduct',
+  'menuSlider',
+  'filteredPlaces',
+  'Location',
+  'allReviews',
+  'locationMap',
+  'login',
+  'signup',
+  'forgotPassword',
+  'userProfile',
+  'myFavourite',
+  'accountSetting',
+  'changeEmail',
+  'changePassword',
+  'deleteAccount',
+  'faq',
+  'sendFeedbackInput',
+  'about',
+  'services',
+  'privacyPolicy',
+  'productList',
+  'addReview',
+  'notifications',
+];
+
+export function isTabRoute(name: string): name is TabRouteName {
+  return (TAB_ROUTES as readonly string[]).includes(name);
+}
+
+/** A route of the screen stack other than the tabs' own `Home`. */
+export function isStackRoute(name: string): name is StackRouteName {
+  return name !== 'Home' && (STACK_ROUTES as readonly string[]).includes(name);
+}
+
+export function isAppRoute(name: string): name is AppRouteName {
+  return isTabRoute(name) || (STACK_ROUTES as readonly string[]).includes(name);
+}

@@ -1,0 +1,184 @@
+import type { CostOption, Cuisine, ServerConfiguration } from '@zunari/contract';
+
+import { log, logError } from '../log';
+import { settings } from '../settings';
+import { AppStore } from '../store/AppStore';
+import { ApiError } from './ApiError';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** A choice of the search filters: shown `option`, sent `value`. */
+export interface FilterOption {
+  option: string;
+  value: number | string;
+}
+
+const UNREADABLE_ERROR = 'An error has occured';
+
+type Listener = () => void;
+const translationListeners = new Set<Listener>();
+let translationTable: Readonly<Record<string, string>> = {};
+
+function statusLogLine(status: number): string {
+  if (status === 404) return 'Object not found';
+  if (status === 500) return 'Internal server error';
+  return 'Some error occurred';
+}
+
+/**
+ * The one door to the backend. Every request goes through `call`, which adds the
+ * signed-in user's token and the current position. Also holds the data of the
+ * server's configuration that every screen shares for the whole run.
+ */
+export class Api {
+  static BASE_URL: string = settings.apiHost;
+  static BASE_API_URL: string = `${settings.apiHost}/api/v1`;
+
+  /** Display texts by tag; replaced whole by the configuration load. */
+  static get translations(): Readonly<Record<string, string>> {
+    return translationTable;
+  }
+  static set translations(table: Readonly<Record<string, string>>) {
+    translationTable = table;
+    translationListeners.forEach((listener) => listener());
+  }
+
+  static costs: CostOption[] = [];
+  static cuisines: Cuisine[] = [];
+  /** Users followed since the lists were last emptied. */
+  static FOLLOWING_USERS: number[] = [];
+  /** Users unfollowed since the lists were last emptied. */
+  static NOT_FOLLOWING_USERS: number[] = [];
+
+  /**
+   * Sends one request. A path starting with "/" is a backend path under
+   * BASE_API_URL; any other path is an absolute URL of another service, which
+   * never gets the token. The caller's query must already be encoded.
+   * The position is added unless `noLocation` is true.
+   */
+  static async call<T = unknown>(
+    path: string,
+    method: HttpMethod = 'GET',
+    body?: object,
+    noLocation: boolean = false,
+  ): Promise<T> {
+    const { user, location } = AppStore.getState();
+    const token = user ? user.access_token : null;
+    const coords = noLocation === false ? location?.coords : undefined;
+    const forBackend = path.startsWith('/');
+
+    let url = path;
+    // The same URL without the token, for the log.
+    let shownUrl = path;
+    const append = (pair: string, secret = false) => {
+      url += pair;
+      if (!secret) shownUrl += pair;
+    };
+    let payload: Record<string, unknown> | undefined;
+
+    if (method === 'POST') {
+      if (path.includes('?') && token !== null && forBackend) {
+        append(`accessToken=${token}&`, true);
+      }
+      payload = { ...body };
+      if (token !== null) payload.accessToken = token;
+      if (coords) {
+        payload.latitude = coords.latitude;
+        payload.longitude = coords.longitude;
+      }
+    } else {
+      append(path.includes('?') ? '&' : '?');
+      if (token !== null && forBackend) append(`accessToken=${token}&`, true);
+      if (coords)
+        append(`latitude=${String(coords.latitude)}&longitude=${String(coords.longitude)}&`);
+    }
+
+    if (forBackend) {
+      url = Api.BASE_API_URL + url;
+      shownUrl = Api.BASE_API_URL + shownUrl;
+    }
+    log(`Calling API: ${method} ${shownUrl}`);
+
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Accept: 'application/json',
+        },
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+    } catch (error) {
+      logError('Network request failed', String(error));
+      // Read the message by shape: the transport's errors may come from another realm.
+      const message =
+        typeof (error as { message?: unknown } | null)?.message === 'string'
+          ? (error as { message: string }).message
+          : String(error);
+      throw new ApiError(message, 'network', undefined, { cause: error });
+    }
+
+    const text = await response.text();
+    if (response.ok) {
+      try {
+        return JSON.parse(text) as T;
+      } catch (error) {
+        throw new ApiError(String((error as Error).message), 'parse', response.status, {
+          cause: error,
+        });
+      }
+    }
+
+    logError(statusLogLine(response.status));
+    let errorBody: unknown;
+    try {
+      errorBody = JSON.parse(text);
+    } catch {
+      throw new ApiError(UNREADABLE_ERROR, 'status', response.status);
+    }
+    const serverText =
+      errorBody !== null && typeof errorBody === 'object' && 'error' in errorBody
+        ? (errorBody as { error: unknown }).error
+        : undefined;
+    throw new ApiError(typeof serverText === 'string' ? serverText : '', 'status', response.status);
+  }
+
+  /**
+   * The display text of `tag`, at once. A tag the table lacks (or holds as the
+   * empty text) shows as itself and is reported to the server, every time.
+   */
+  static getTranslation(tag: string): string {
+    const text = translationTable[tag];
+    if (text !== undefined && text !== '') return text;
+    Api.call('/translations/create', 'POST', { tag }).catch(() => undefined);
+    return tag;
+  }
+
+  static getCuisinesForFilters(): FilterOption[] {
+    return Api.cuisines.map((cuisine) => ({ option: cuisine.name, value: cuisine.id }));
+  }
+
+  static getCostsForFilters(): CostOption[] {
+    return Api.costs;
+  }
+
+  /**
+   * Loads the translations and cost brackets, then the cuisines. A failure ends
+   * the sequence and leaves the previous values.
+   */
+  static async loadConfiguration(): Promise<void> {
+    const configuration = await Api.call<ServerConfiguration>(`/configuration?ts=${Date.now()}`);
+    Api.translations = configuration.translations;
+    Api.costs = configuration.costs;
+    Api.cuisines = await Api.call<Cuisine[]>(`/cuisines?ts=${Date.now()}`);
+  }
+
+  /** Runs `listener` whenever the translation table is replaced. */
+  static subscribeToTranslations(listener: Listener): () => void {
+    translationListeners.add(listener);
+    return () => {
+      translationListeners.delete(listener);
+    };
+  }
+}

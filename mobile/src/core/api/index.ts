@@ -1,0 +1,3 @@
+export { Api, type FilterOption, type HttpMethod } from './Api';
+export { ApiError, type ApiErrorKind } from './ApiError';
+export { useTranslations } from './useTranslations';

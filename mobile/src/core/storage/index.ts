@@ -1,0 +1,3 @@
+export { deleteJson, getJson, pushJson, saveJson } from './jsonStorage';
+export { getText, removeKey, setText } from './keyValueStore';
+export { StorageKeys, type StorageKey } from './storageKeys';

@@ -1,0 +1,15 @@
+import { View } from 'react-native';
+
+import { useAppNavigation } from '../app/useAppNavigation';
+import { useTranslations } from '../core/api';
+import { GlobalStyles, ScreenHeader } from '../ui';
+
+export function PrivacyPolicyScreen() {
+  const navigation = useAppNavigation();
+  const t = useTranslations();
+  return (
+    <View style={GlobalStyles.global.ScrollContainer}>
+      <ScreenHeader heading={t('Privacy Policy')} onPress={navigation.goBack} />
+    </View>
+  );
+}

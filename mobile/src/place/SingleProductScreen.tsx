@@ -1,0 +1,13 @@
+import { View } from 'react-native';
+
+import { useAppNavigation } from '../app/useAppNavigation';
+import { GlobalStyles, ScreenHeader } from '../ui';
+
+export function SingleProductScreen() {
+  const navigation = useAppNavigation();
+  return (
+    <View style={GlobalStyles.global.ScrollContainer}>
+      <ScreenHeader onPress={navigation.goBack} />
+    </View>
+  );
+}

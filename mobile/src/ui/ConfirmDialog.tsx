@@ -1,0 +1,53 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslations } from '../core/api';
+import { Colors } from './Colors';
+import { Fonts } from './fonts';
+
+export interface ConfirmDialogProps {
+  message: string;
+  visible: boolean;
+  /** "Ok" pressed. The dialog stays up until the owner clears `visible`. */
+  onOk: () => void;
+  /** "Cancel" or the device back key. */
+  onHide: () => void;
+}
+
+export function ConfirmDialog({ message, visible, onOk, onHide }: ConfirmDialogProps) {
+  const t = useTranslations();
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onHide}>
+      <View style={styles.layer}>
+        <View style={styles.box}>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <Pressable onPress={onOk} testID="confirm-dialog-ok" accessibilityRole="button">
+              <Text style={styles.button}>{t('Ok')}</Text>
+            </Pressable>
+            <Pressable onPress={onHide} testID="confirm-dialog-cancel" accessibilityRole="button">
+              <Text style={styles.button}>{t('Cancel')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(89, 89, 89, 0.24)',
+  },
+  box: {
+    marginHorizontal: 30,
+    borderRadius: 5,
+    backgroundColor: Colors.white,
+    paddingVertical: 15,
+    paddingHorizontal: 10,
+  },
+  message: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.darkText },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  button: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.textYellow },
+});

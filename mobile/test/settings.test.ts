@@ -1,0 +1,51 @@
+import { readSettings } from '../src/core/settings';
+
+describe('settings', () => {
+  it.each([
+    [
+      'a phone build without values',
+      {},
+      '',
+      {
+        apiHost: '',
+        shareLinkBase: '',
+        placesApiBase: 'https://maps.googleapis.com/maps/api/place',
+      },
+    ],
+    [
+      'a web build without values: the page origin',
+      {},
+      'https://zunari.example',
+      {
+        apiHost: 'https://zunari.example',
+        shareLinkBase: 'https://zunari.example',
+        placesApiBase: 'https://zunari.example',
+      },
+    ],
+    [
+      'configured values win over the origin, without a trailing "/"',
+      {
+        apiHost: 'https://api.zunari.example/',
+        shareLinkBase: ' https://z.example ',
+        placesApiBase: 'http://127.0.0.1:9000/places/',
+      },
+      'https://zunari.example',
+      {
+        apiHost: 'https://api.zunari.example',
+        shareLinkBase: 'https://z.example',
+        placesApiBase: 'http://127.0.0.1:9000/places',
+      },
+    ],
+  ])('%s', (_title, extra, origin, expected) => {
+    expect(readSettings(extra, origin)).toMatchObject(expected);
+  });
+
+  it('leaves keys and the DSN empty when not configured, whatever the origin', () => {
+    expect(readSettings({ crashReportDsn: 42 }, 'https://zunari.example')).toMatchObject({
+      crashReportDsn: '',
+      placesApiKey: '',
+      mapsApiKey: '',
+      supportEmailAddress: '',
+    });
+  });
+});

@@ -1,0 +1,30 @@
+import { configure } from '@testing-library/react-native';
+
+// A cold first render of the whole navigation tree takes over a second.
+configure({ asyncUtilTimeout: 5000 });
+
+// The device stores are platform modules; tests get in-memory ones.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
+
+// The safe-area package ships its mock as a module: without it SafeAreaProvider
+// waits for native insets and renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock.tsx').default,
+);
