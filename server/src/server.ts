@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { closeAccountServices, createAccountServices } from './accounts/services.js';
+import { createCatalog } from './catalog/catalog.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
 import type { AppContext } from './http/context.js';
@@ -32,15 +35,36 @@ export async function startServer(
   options: { logStream?: DestinationStream } = {},
 ): Promise<RunningServer> {
   const handle = await prepareDatabase(settings);
-  const context: AppContext = { settings, db: handle.db, dialect: handle.dialect };
+  if (settings.demoData) {
+    await loadDemoDataIfEmpty(handle.db, handle.dialect, {
+      places: DEMO_PLACE_COUNT,
+      mediaDir: settings.mediaDir,
+    });
+  }
+  const context: AppContext = {
+    settings,
+    db: handle.db,
+    dialect: handle.dialect,
+    ...createAccountServices(settings, handle.db),
+    catalog: createCatalog(handle.db, {
+      publicUrl: settings.publicUrl,
+      pollMs: settings.catalogPollMs,
+    }),
+  };
+  // The first answers come from memory; load the catalogue before listening.
+  await context.catalog.refresh();
   const app = await buildApp(context, options);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
+    context.catalog.close();
+    await closeAccountServices(context);
     await handle.close();
     throw error;
   }
+  if (!context.push.enabled)
+    app.log.info('push messages are off: FCM_SERVICE_ACCOUNT_FILE is not set');
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   return {
@@ -49,6 +73,8 @@ export async function startServer(
     address: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
       await app.close();
+      context.catalog.close();
+      await closeAccountServices(context);
       await handle.close();
     },
   };

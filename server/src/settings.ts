@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +27,42 @@ export interface Settings {
   benchMode: boolean;
   /** Trust X-Forwarded-For from a reverse proxy in front of us. */
   trustProxy: boolean;
+  /** Multiplies every per-route rate limit; only load tests and test suites raise it. */
+  rateLimitFactor: number;
+  /** log2 of the scrypt cost for new password hashes (older hashes keep their own). */
+  passwordHashCost: number;
+  /** smtp:// or smtps:// URL of the mail relay; empty: mails go to `outboxDir`. */
+  smtpUrl: string;
+  mailFrom: string;
+  outboxDir: string;
+  /** Time limit of every call to a sign-in provider or to push, in milliseconds. */
+  outboundTimeoutMs: number;
+  /** OAuth client ids of our apps; a Google token must be issued to one of them. */
+  googleClientIds: string[];
+  googleTokenInfoUrl: string;
+  googleUserInfoUrl: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** Base of the Graph API, e.g. https://graph.facebook.com/v19.0 */
+  facebookGraphUrl: string;
+  /** Bundle ids (audiences) an Apple identity token may be issued to. */
+  appleAudiences: string[];
+  appleIssuer: string;
+  appleKeysUrl: string;
+  /** The FCM service account; null: push messages are not sent. */
+  fcm: FcmServiceAccount | null;
+  fcmTokenUrl: string;
+  /** Base of the FCM HTTP v1 API; the project's send path is added to it. */
+  fcmApiUrl: string;
+  /** How often each process checks the database for catalogue changes, in ms; 0: on every read. */
+  catalogPollMs: number;
+}
+
+export interface FcmServiceAccount {
+  projectId: string;
+  clientEmail: string;
+  /** PEM of the service account's RSA key. */
+  privateKey: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -35,6 +72,27 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number`);
   return parsed;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** Reads a service-account JSON file as Google issues it; only three fields are used. */
+function readServiceAccount(file: string | undefined): FcmServiceAccount | null {
+  if (!file) return null;
+  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = parsed;
+  if (
+    typeof projectId !== 'string' ||
+    typeof clientEmail !== 'string' ||
+    typeof privateKey !== 'string'
+  )
+    throw new Error('FCM_SERVICE_ACCOUNT_FILE lacks project_id, client_email or private_key');
+  return { projectId, clientEmail, privateKey };
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -56,6 +114,29 @@ export function readSettings(env: Environment = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     benchMode: flag(env.BENCH_MODE, false),
     trustProxy: flag(env.TRUST_PROXY, false),
+    rateLimitFactor: integer(env.RATE_LIMIT_FACTOR, 1, 'RATE_LIMIT_FACTOR') || 1,
+    passwordHashCost: integer(env.PASSWORD_HASH_COST, 17, 'PASSWORD_HASH_COST'),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Zunari <no-reply@localhost>',
+    outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
+    outboundTimeoutMs: integer(env.OUTBOUND_TIMEOUT_MS, 5000, 'OUTBOUND_TIMEOUT_MS'),
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleTokenInfoUrl: env.GOOGLE_TOKENINFO_URL || 'https://oauth2.googleapis.com/tokeninfo',
+    googleUserInfoUrl:
+      env.GOOGLE_USERINFO_URL || 'https://openidconnect.googleapis.com/v1/userinfo',
+    facebookAppId: env.FACEBOOK_APP_ID || '',
+    facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
+    facebookGraphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/v19.0').replace(
+      /\/+$/,
+      '',
+    ),
+    appleAudiences: list(env.APPLE_AUDIENCES),
+    appleIssuer: env.APPLE_ISSUER || 'https://appleid.apple.com',
+    appleKeysUrl: env.APPLE_KEYS_URL || 'https://appleid.apple.com/auth/keys',
+    fcm: readServiceAccount(env.FCM_SERVICE_ACCOUNT_FILE),
+    fcmTokenUrl: env.FCM_TOKEN_URL || 'https://oauth2.googleapis.com/token',
+    fcmApiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    catalogPollMs: integer(env.CATALOG_POLL_MS, 1000, 'CATALOG_POLL_MS'),
   };
 }
 
@@ -65,6 +146,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...readSettings({ DATA_DIR: path.join(repoRoot, 'data', 'test') }),
     databaseUrl: ':memory:',
     logLevel: 'silent',
+    // Tests hash many passwords; the hash records its cost, so this only speeds them up.
+    passwordHashCost: 12,
+    // Fixtures change the catalogue between requests; every read checks for that.
+    catalogPollMs: 0,
     ...overrides,
   };
 }

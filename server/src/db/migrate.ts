@@ -1,11 +1,19 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { DatabaseHandle } from './database.js';
 import { allMigrations } from './migrations/index.js';
 
 /** Brings the schema up to date; safe to run from several processes at once. */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  // Kysely looks for its own tables in every schema unless told which: name ours, so
+  // that a database shared by several schemas (parallel test runs) is not misread.
+  const schema =
+    handle.dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db))
+          .rows[0]?.schema
+      : undefined;
   const migrator = new Migrator({
     db: handle.db,
+    ...(schema ? { migrationTableSchema: schema } : {}),
     provider: { getMigrations: async () => allMigrations(handle.dialect) },
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -7,6 +7,8 @@
  * - times are integers of milliseconds since the epoch (bigint in PostgreSQL);
  * - ids are integers from an identity column (see migrations/columns.ts).
  */
+import type { AccountTables } from './tables/accounts.js';
+import type { CatalogTables } from './tables/catalog.js';
 import type { CoreTables } from './tables/core.js';
 
-export type Database = CoreTables;
+export type Database = CoreTables & CatalogTables & AccountTables;

@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppContext } from './context.js';
 import { messages } from './errors.js';
@@ -16,6 +16,8 @@ import { registerValidation } from './plugins/validation.js';
 import { registerViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
+import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
+import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
 
 export interface AppOptions {
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -35,6 +37,15 @@ export async function buildApp(
     trustProxy: ctx.settings.trustProxy,
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
     clientErrorHandler: answerClientError,
+    // A path the router cannot decode: our JSON error, not Fastify's, which repeats the
+    // whole URL (access token included) in its message.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .code(tooLong ? 414 : 400)
+        .type('application/json; charset=utf-8')
+        .send({ error: tooLong ? messages.tooLarge : messages.badRequest });
+    },
   });
 
   registerErrorHandling(app);
@@ -64,6 +75,8 @@ export async function buildApp(
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
   await app.register(pageRoutes);
+  await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
+  await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));
 
   // Pictures: uploaded review photos and generated demo pictures, at /media/.
   fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });

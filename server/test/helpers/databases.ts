@@ -20,6 +20,9 @@ export interface TestDatabase extends DatabaseHandle {
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
+/** Advisory lock key shared by every test process on the test database. */
+const SCHEMA_DROP_LOCK = 7_305_001;
+
 const sqliteEngine: TestEngine = {
   name: 'sqlite',
   async open() {
@@ -36,9 +39,16 @@ const postgresEngine = (url: string): TestEngine => ({
     const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
     const admin = openDatabase({ url, poolSize: 1 });
     await sql`create schema ${sql.raw(quoteIdentifier(schema))}`.execute(admin.db);
-    await admin.close();
     const handle = openDatabase({ url, schema, poolSize: 4 });
-    await migrateToLatest(handle);
+    // The migrator reads the catalogue of every schema; a schema that another suite
+    // drops meanwhile makes that read fail. Migrations share a lock that drops take alone.
+    await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(admin.db);
+    try {
+      await migrateToLatest(handle);
+    } finally {
+      await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(admin.db);
+      await admin.close();
+    }
     return {
       ...handle,
       url,
@@ -46,7 +56,10 @@ const postgresEngine = (url: string): TestEngine => ({
       async dispose() {
         await handle.close();
         const cleanup = openDatabase({ url, poolSize: 1 });
-        await sql`drop schema ${sql.raw(quoteIdentifier(schema))} cascade`.execute(cleanup.db);
+        await cleanup.db.transaction().execute(async (trx) => {
+          await sql`select pg_advisory_xact_lock(${SCHEMA_DROP_LOCK})`.execute(trx);
+          await sql`drop schema ${sql.raw(quoteIdentifier(schema))} cascade`.execute(trx);
+        });
         await cleanup.close();
       },
     };

@@ -1,6 +1,8 @@
 import type { Migration } from 'kysely';
 import type { DialectName } from '../database.js';
 import { coreMigration } from './0001_core.js';
+import { catalogMigration } from './0002_catalog.js';
+import { accountsMigration } from './0003_accounts.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration that has
@@ -9,5 +11,7 @@ import { coreMigration } from './0001_core.js';
 export function allMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_core': coreMigration(dialect),
+    '0002_catalog': catalogMigration(dialect),
+    '0003_accounts': accountsMigration(dialect),
   };
 }

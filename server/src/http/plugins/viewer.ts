@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findSessionUser } from '../../accounts/sessions.js';
 import type { AppContext } from '../context.js';
+import { unauthorized } from '../errors.js';
 
 /** The signed-in user a request was made for. */
 export interface Viewer {
@@ -17,10 +19,17 @@ declare module 'fastify' {
  * Resolves the request's access token to its user once per request. Routes that
  * need a user refuse a null viewer with 401; the others answer it as anonymous.
  */
-export function registerViewer(app: FastifyInstance, _ctx: AppContext): void {
+export function registerViewer(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('viewer', null);
   app.addHook('preHandler', async (request) => {
-    request.viewer = null;
-    // Token resolution is added with the accounts module.
+    const token = request.client?.accessToken ?? null;
+    const userId = token === null ? null : await findSessionUser(ctx.db, token);
+    request.viewer = userId === null ? null : { userId };
   });
+}
+
+/** The signed-in user of a request that needs one; 401 otherwise. */
+export function requireViewer(request: FastifyRequest): Viewer {
+  if (!request.viewer) throw unauthorized();
+  return request.viewer;
 }

@@ -1,8 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { accountRoutes } from './accounts.js';
+import { benchRoutes } from './bench.js';
 import { configurationRoutes } from './configuration.js';
+import { engagementRoutes } from './engagement.js';
+import { feedbackRoutes } from './feedback.js';
+import { helpRoutes } from './help.js';
+import { homeRoutes } from './home.js';
+import { locationRoutes } from './locations.js';
+import { notificationRoutes } from './notifications.js';
+import { placeRoutes } from './places.js';
+import { reviewRoutes } from './reviews.js';
+import { searchRoutes } from './search.js';
+import { socialRoutes } from './social.js';
 
 /** Every route under /api/v1, one file per domain. */
 export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   await configurationRoutes(api, ctx);
+  await accountRoutes(api, ctx);
+  await engagementRoutes(api, ctx);
+  await reviewRoutes(api, ctx);
+  await socialRoutes(api, ctx);
+  await notificationRoutes(api, ctx);
+  await feedbackRoutes(api, ctx);
+  await homeRoutes(api, ctx);
+  await searchRoutes(api, ctx);
+  await placeRoutes(api, ctx);
+  await locationRoutes(api, ctx);
+  await helpRoutes(api, ctx);
+  await benchRoutes(api, ctx);
 }

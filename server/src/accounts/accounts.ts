@@ -1,0 +1,115 @@
+import type { RegisteredUser, SessionUser } from '@zunari/contract';
+import type { AppContext } from '../http/context.js';
+import { ApiError, badRequest, conflict, unauthorized } from '../http/errors.js';
+import { accountMessages } from './accountMessages.js';
+import { isPlausibleEmail, normaliseEmail } from './email.js';
+import {
+  hashPassword,
+  isAcceptablePassword,
+  verifyAgainstNothing,
+  verifyPassword,
+} from './passwords.js';
+import { loadSessionUser } from './profiles.js';
+import { endSessions, startSession } from './sessions.js';
+
+export const NAME_MAX_LENGTH = 100;
+
+function requiredEmail(email: string | undefined): string {
+  if (email === undefined || email.trim() === '') throw badRequest(accountMessages.emailRequired);
+  const normalised = normaliseEmail(email);
+  if (!isPlausibleEmail(normalised)) throw badRequest(accountMessages.emailInvalid);
+  return normalised;
+}
+
+function requiredPassword(password: string | undefined): string {
+  if (password === undefined || !isAcceptablePassword(password))
+    throw badRequest(accountMessages.passwordLength);
+  return password;
+}
+
+export async function register(
+  ctx: AppContext,
+  input: { name?: string; email?: string; password?: string },
+): Promise<RegisteredUser> {
+  const name = (input.name ?? '').normalize('NFC').trim();
+  if (name === '') throw badRequest(accountMessages.nameRequired);
+  if ([...name].length > NAME_MAX_LENGTH) throw badRequest(accountMessages.nameTooLong);
+  const email = requiredEmail(input.email);
+  const password = requiredPassword(input.password);
+  const passwordHash = await hashPassword(password, ctx.settings.passwordHashCost);
+  const now = Date.now();
+  // The unique address decides between two registrations that race.
+  const created = await ctx.db
+    .insertInto('users')
+    .values({
+      email,
+      name,
+      password_hash: passwordHash,
+      image_url: '',
+      social: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!created) throw conflict(accountMessages.emailTaken);
+  // The sign-in record without a token: registering does not sign the person in.
+  const { access_token: _none, ...record } = await loadSessionUser(ctx.db, created.id, '');
+  return record;
+}
+
+export async function login(
+  ctx: AppContext,
+  input: { email?: string; password?: string },
+): Promise<SessionUser> {
+  if (input.email === undefined || input.email.trim() === '')
+    throw badRequest(accountMessages.emailRequired);
+  const password = input.password ?? '';
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('email', '=', normaliseEmail(input.email))
+    .executeTakeFirst();
+  if (!user?.password_hash) {
+    await verifyAgainstNothing(password, ctx.settings.passwordHashCost);
+    throw unauthorized(accountMessages.wrongCredentials);
+  }
+  if (!(await verifyPassword(password, user.password_hash)))
+    throw unauthorized(accountMessages.wrongCredentials);
+  const token = await startSession(ctx.db, user.id);
+  return loadSessionUser(ctx.db, user.id, token);
+}
+
+/**
+ * The device that changes the password stays signed in (the app never asks for a new
+ * token); every other session of the user ends.
+ */
+export async function changePassword(
+  ctx: AppContext,
+  userId: number,
+  currentToken: string,
+  input: { password?: string; newPassword?: string; confirmNewPassword?: string },
+): Promise<void> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['password_hash'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (!user.password_hash) throw badRequest(accountMessages.socialNoPassword);
+  if (!input.password) throw badRequest(accountMessages.currentPasswordRequired);
+  const newPassword = requiredPassword(input.newPassword);
+  if (input.confirmNewPassword !== newPassword) throw badRequest(accountMessages.passwordsDiffer);
+  if (!(await verifyPassword(input.password, user.password_hash)))
+    throw new ApiError(400, accountMessages.currentPasswordWrong);
+  const passwordHash = await hashPassword(newPassword, ctx.settings.passwordHashCost);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: Date.now() })
+      .where('id', '=', userId)
+      .execute();
+    await endSessions(trx, userId, currentToken);
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+  });
+}

@@ -1,0 +1,77 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
+import type { AppContext } from '../http/context.js';
+
+/**
+ * Removes the account and everything personal in one transaction, with the place
+ * figures it counted in; the photo files go
+ * once it has committed (a failed removal leaves a file no row points to, never a row
+ * without its file).
+ */
+export async function deleteAccount(
+  ctx: AppContext,
+  userId: number,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const storageKeys = await ctx.db.transaction().execute(async (trx) => {
+    const images = await trx
+      .selectFrom('review_images as i')
+      .innerJoin('reviews as r', 'r.id', 'i.review_id')
+      .select('i.storage_key')
+      .where('r.user_id', '=', userId)
+      .execute();
+    const touchedPlaces = await trx
+      .selectFrom('reviews')
+      .select('place_id')
+      .where('user_id', '=', userId)
+      .union(trx.selectFrom('favourites').select('place_id').where('user_id', '=', userId))
+      .execute();
+    await trx
+      .deleteFrom('review_images')
+      .where(
+        'review_id',
+        'in',
+        trx.selectFrom('reviews').select('id').where('user_id', '=', userId),
+      )
+      .execute();
+    await trx.deleteFrom('reviews').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('favourites').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('been_here').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('follows')
+      .where((eb) => eb.or([eb('follower_id', '=', userId), eb('followed_id', '=', userId)]))
+      .execute();
+    await trx
+      .deleteFrom('notifications')
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('actor_id', '=', userId)]))
+      .execute();
+    await trx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_identities').where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('feedback')
+      .set({ user_id: null })
+      .where('user_id', '=', userId)
+      .execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    // Ratings and like counts of the places the user had rated or kept.
+    await refreshPlaceStats(
+      trx,
+      ctx.dialect,
+      touchedPlaces.map((row) => row.place_id),
+    );
+    return images.map((image) => image.storage_key);
+  });
+  for (const key of storageKeys) {
+    try {
+      await ctx.media.remove(key);
+    } catch (error) {
+      log.error(
+        { userId, reason: error instanceof Error ? error.message : 'unknown' },
+        'photo file not removed',
+      );
+    }
+  }
+  log.info({ userId }, 'account deleted');
+}

@@ -1,0 +1,105 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { recentLocalCatalogWrite } from './freshness.js';
+import { displayRating } from './placeStats.js';
+import { loadSnapshot, type CatalogSnapshot } from './snapshot.js';
+
+export interface CatalogOptions {
+  publicUrl: string;
+  /**
+   * How often the database's counters are polled, in milliseconds; 0 checks them on
+   * every read (tests, where fixtures change between requests).
+   */
+  pollMs: number;
+}
+
+/**
+ * The in-memory copy of the catalogue that every read is answered from. It follows
+ * the database through two counters: a changed operator version reloads everything
+ * (kept answering from the old copy meanwhile); a changed stats counter fetches only
+ * the stats rows that moved.
+ */
+export class Catalog {
+  private current: CatalogSnapshot | null = null;
+  private pending: Promise<CatalogSnapshot> | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly options: CatalogOptions,
+  ) {}
+
+  /** The copy to answer from, brought up to date first when it may be stale. */
+  async snapshot(): Promise<CatalogSnapshot> {
+    const current = this.current;
+    if (current && this.options.pollMs > 0 && !recentLocalCatalogWrite()) return current;
+    return this.refresh();
+  }
+
+  /** Compares the counters with the database and catches up; one check at a time. */
+  refresh(): Promise<CatalogSnapshot> {
+    this.pending ??= this.catchUp().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async catchUp(): Promise<CatalogSnapshot> {
+    const current = this.current;
+    if (!current) {
+      const loaded = await loadSnapshot(this.db, this.options.publicUrl);
+      this.current = loaded;
+      this.startPolling();
+      return loaded;
+    }
+    const counters = await this.db
+      .selectFrom('catalog_version')
+      .select(['version', 'stats_version'])
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (Number(counters.version) !== current.version) {
+      this.current = await loadSnapshot(this.db, this.options.publicUrl);
+      return this.current;
+    }
+    const statsVersion = Number(counters.stats_version);
+    if (statsVersion !== current.statsVersion) {
+      const rows = await this.db
+        .selectFrom('place_stats')
+        .selectAll()
+        .where('change_seq', '>', current.statsVersion)
+        .execute();
+      for (const row of rows) {
+        const place = current.byId.get(row.place_id);
+        if (!place) continue;
+        place.stats.rating = displayRating(row.rating);
+        place.stats.ratingCount = row.rating_count;
+        place.stats.reviewCount = row.review_count;
+        place.stats.totalLikes = row.total_likes;
+        place.listJson = null;
+      }
+      current.sparseMatches.clear();
+      current.statsVersion = statsVersion;
+    }
+    return current;
+  }
+
+  private startPolling(): void {
+    if (this.timer || this.closed || this.options.pollMs <= 0) return;
+    this.timer = setInterval(() => {
+      // A failed poll (database restarting) is retried at the next tick.
+      this.refresh().catch(() => {});
+    }, this.options.pollMs);
+    this.timer.unref();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+export function createCatalog(db: Kysely<Database>, options: CatalogOptions): Catalog {
+  return new Catalog(db, options);
+}

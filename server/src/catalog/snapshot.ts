@@ -1,0 +1,587 @@
+import type {
+  Cuisine,
+  Facility,
+  FaqEntry,
+  FeedFilter,
+  ImageRecord,
+  PlaceType,
+} from '@zunari/contract';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type {
+  PlaceCuisineTable,
+  PlaceFacilityTable,
+  PlaceHoursTable,
+  PlaceImageTable,
+  PlaceStatsTable,
+  PlaceTable,
+} from '../db/tables/catalog.js';
+import { SpatialGrid } from '../geo/spatialGrid.js';
+import type { Position } from '../http/plugins/clientContext.js';
+import { indexWords, normaliseText } from '../search/arabicText.js';
+import { PrefixIndex } from '../search/prefixIndex.js';
+import { MINUTES_PER_WEEK, weekIntervals, type HoursRow } from './openingHours.js';
+import { displayRating } from './placeStats.js';
+
+export interface StatsValues {
+  rating: number;
+  ratingCount: number;
+  reviewCount: number;
+  totalLikes: number;
+}
+
+/** A place as the catalogue keeps it in memory: everything its answers need, ready to send. */
+export interface CatalogPlace {
+  id: number;
+  brandId: number | null;
+  type: PlaceType;
+  name: string;
+  description: string;
+  shortDescription: string;
+  city: string;
+  area: string;
+  detailAddress: string;
+  latitude: number;
+  longitude: number;
+  phoneNumbers: string[];
+  averageCost: number;
+  /** The cost bracket's value the average falls in, or null. */
+  costValue: string | null;
+  shisha: boolean;
+  homeImageUrl: string;
+  imageUrl: string;
+  logoUrl: string;
+  createdAt: number;
+  hours: Int32Array;
+  cuisineIds: number[];
+  cuisineNames: string[];
+  facilities: Facility[];
+  images: ImageRecord[];
+  menuImages: ImageRecord[];
+  /** Changed in place when the stats move; never replaced. */
+  stats: StatsValues;
+  /**
+   * The list record as JSON without its closing part (distance), built on first use
+   * and dropped when the stats change; see placeRecords.ts.
+   */
+  listJson: string | null;
+  /** Scratch of one search: the number of the last enumeration that saw this place. */
+  searchMark: number;
+  /** Normalised whole names (Arabic, Latin) for "starts with" matches. */
+  nameKeys: string[];
+  /** Words of the names, each also without its article. */
+  nameWords: string[];
+  /** Words of the cuisines, area and brand: weaker matches. */
+  otherWords: string[];
+}
+
+export interface SearchIndexes {
+  nameKeys: PrefixIndex<CatalogPlace>;
+  nameWords: PrefixIndex<CatalogPlace>;
+  otherWords: PrefixIndex<CatalogPlace>;
+}
+
+export interface CatalogBrand {
+  id: number;
+  name: string;
+  logoUrl: string;
+  places: CatalogPlace[];
+}
+
+export interface CatalogFilter {
+  record: FeedFilter;
+  type: string | null;
+  cost: string | null;
+  shisha: number | null;
+  minRating: number | null;
+  cuisineId: number | null;
+  openNow: boolean;
+}
+
+export interface CatalogSection {
+  id: number;
+  type: number;
+  name: string;
+  rule: string;
+  showSeeMore: boolean;
+  itemWidth: number;
+  itemHeight: number;
+  cuisines: Cuisine[];
+  filters: FeedFilter[];
+}
+
+export interface CatalogLocality {
+  id: number;
+  city: string;
+  district: string;
+  /** "district، city", or the city alone. */
+  name: string;
+  popular: boolean;
+  latitude: number;
+  longitude: number;
+  words: string[];
+}
+
+export interface CostBracket {
+  value: string;
+  min: number;
+  max: number | null;
+}
+
+export interface CatalogSnapshot {
+  version: number;
+  /** Where answers are ranked from when the request carries no position: the busiest city. */
+  defaultPosition: Position;
+  statsVersion: number;
+  places: CatalogPlace[];
+  byId: Map<number, CatalogPlace>;
+  grid: SpatialGrid<CatalogPlace>;
+  brands: Map<number, CatalogBrand>;
+  /** The search indexes, one set per place type, so that the type filter narrows them. */
+  searchIndexes: Map<PlaceType, SearchIndexes>;
+  cuisines: Map<number, Cuisine>;
+  /** The places of each cuisine, for filters on a rare one. */
+  byCuisine: Map<number, CatalogPlace[]>;
+  /**
+   * For each hour of the week (0 is Sunday 00:00 in Baghdad), the places open at some
+   * moment of it, when they are few (at night); null when most are open anyway.
+   */
+  openByHour: (CatalogPlace[] | null)[];
+  costBrackets: CostBracket[];
+  /**
+   * Searches whose matches were sparse remember them here (see placeSearch.ts), so
+   * that the next keystroke of the same word ranks the matches alone. Emptied when
+   * the stats change, as the rating filter reads them.
+   */
+  sparseMatches: Map<string, CatalogPlace[]>;
+  sections: CatalogSection[];
+  sectionsById: Map<number, CatalogSection>;
+  filters: Map<number, CatalogFilter>;
+  localities: CatalogLocality[];
+  localityGrid: SpatialGrid<CatalogLocality>;
+  faq: FaqEntry[];
+}
+
+const placeTypes = new Set<string>(['restaurant', 'cafe', 'deserts']);
+
+function groupBy<R, K>(rows: readonly R[], key: (row: R) => K): Map<K, R[]> {
+  const groups = new Map<K, R[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+function parsePhones(text: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Places are read this many at a time, with their rows in the other tables. */
+const PLACE_PAGE = 5_000;
+
+/**
+ * Lets waiting requests run. The SQLite driver answers synchronously, so a reload
+ * that never yielded would stall every request until it finished.
+ */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The active places and their rows of the per-place tables, a page of places at a time. */
+async function loadPlaceRows(db: Kysely<Database>) {
+  const placeRows: Selectable<PlaceTable>[] = [];
+  const hourRows: Selectable<PlaceHoursTable>[] = [];
+  const placeCuisineRows: Selectable<PlaceCuisineTable>[] = [];
+  const placeFacilityRows: Selectable<PlaceFacilityTable>[] = [];
+  const imageRows: Selectable<PlaceImageTable>[] = [];
+  const statsRows: Selectable<PlaceStatsTable>[] = [];
+  let after = 0;
+  for (;;) {
+    const page = await db
+      .selectFrom('places')
+      .selectAll()
+      .where('active', '=', 1)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(PLACE_PAGE)
+      .execute();
+    if (page.length === 0) break;
+    const first = page[0]!.id;
+    const last = page[page.length - 1]!.id;
+    const [hours, cuisines, facilities, images, stats] = await Promise.all([
+      db
+        .selectFrom('place_hours')
+        .selectAll()
+        .where('place_id', '>=', first)
+        .where('place_id', '<=', last)
+        .execute(),
+      db
+        .selectFrom('place_cuisines')
+        .selectAll()
+        .where('place_id', '>=', first)
+        .where('place_id', '<=', last)
+        .orderBy('place_id')
+        .orderBy('position')
+        .orderBy('cuisine_id')
+        .execute(),
+      db
+        .selectFrom('place_facilities')
+        .selectAll()
+        .where('place_id', '>=', first)
+        .where('place_id', '<=', last)
+        .execute(),
+      db
+        .selectFrom('place_images')
+        .selectAll()
+        .where('place_id', '>=', first)
+        .where('place_id', '<=', last)
+        .orderBy('place_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('place_stats')
+        .selectAll()
+        .where('place_id', '>=', first)
+        .where('place_id', '<=', last)
+        .execute(),
+    ]);
+    placeRows.push(...page);
+    hourRows.push(...hours);
+    placeCuisineRows.push(...cuisines);
+    placeFacilityRows.push(...facilities);
+    imageRows.push(...images);
+    statsRows.push(...stats);
+    after = last;
+    await yieldToRequests();
+  }
+  return { placeRows, hourRows, placeCuisineRows, placeFacilityRows, imageRows, statsRows };
+}
+
+export function costValueOf(brackets: readonly CostBracket[], cost: number): string | null {
+  for (const b of brackets) if (cost >= b.min && (b.max === null || cost < b.max)) return b.value;
+  return null;
+}
+
+/**
+ * Reads the whole catalogue into memory. The counters are read first, so a change
+ * that lands while this runs shows up as a newer version at the next check.
+ */
+export async function loadSnapshot(
+  db: Kysely<Database>,
+  publicUrl: string,
+): Promise<CatalogSnapshot> {
+  const counters = await db
+    .selectFrom('catalog_version')
+    .select(['version', 'stats_version'])
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+
+  const { placeRows, hourRows, placeCuisineRows, placeFacilityRows, imageRows, statsRows } =
+    await loadPlaceRows(db);
+  const [
+    brandRows,
+    cuisineRows,
+    facilityRows,
+    bracketRows,
+    sectionRows,
+    sectionCuisineRows,
+    sectionFilterRows,
+    filterRows,
+    localityRows,
+    faqRows,
+  ] = await Promise.all([
+    db.selectFrom('brands').selectAll().execute(),
+    db.selectFrom('cuisines').select(['id', 'name']).orderBy('position').orderBy('id').execute(),
+    db.selectFrom('facilities').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('cost_brackets').selectAll().orderBy('position').execute(),
+    db
+      .selectFrom('feed_sections')
+      .selectAll()
+      .where('active', '=', 1)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('feed_section_cuisines')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('cuisine_id')
+      .execute(),
+    db
+      .selectFrom('feed_section_filters')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('filter_id')
+      .execute(),
+    db.selectFrom('feed_filters').selectAll().execute(),
+    db.selectFrom('localities').selectAll().orderBy('id').execute(),
+    db.selectFrom('faq_entries').selectAll().orderBy('position').orderBy('id').execute(),
+  ]);
+
+  // Many rows share a picture; one string per distinct address keeps the copy small.
+  const urls = new Map<string, string>();
+  const mediaUrl = (path: string): string => {
+    if (path === '') return '';
+    let url = urls.get(path);
+    if (url === undefined) {
+      url = /^https?:\/\//.test(path) ? path : `${publicUrl}/media/${path}`;
+      urls.set(path, url);
+    }
+    return url;
+  };
+
+  const cuisines = new Map<number, Cuisine>(
+    cuisineRows.map((c) => [c.id, { id: c.id, name: c.name }]),
+  );
+  const facilities = new Map<number, Facility>(
+    facilityRows.map((f) => [f.id, { key: f.id, name: f.name, icon_url: mediaUrl(f.icon) }]),
+  );
+  // Facilities show in the operator's order, whatever order a place's rows have.
+  const facilityOrder = new Map<string | number, number>(facilityRows.map((f, i) => [f.id, i]));
+  const costBrackets: CostBracket[] = bracketRows.map((b) => ({
+    value: b.value,
+    min: b.min_cost,
+    max: b.max_cost,
+  }));
+  const hoursByPlace = groupBy<HoursRow & { place_id: number }, number>(
+    hourRows,
+    (r) => r.place_id,
+  );
+  const cuisinesByPlace = groupBy(placeCuisineRows, (r) => r.place_id);
+  const facilitiesByPlace = groupBy(placeFacilityRows, (r) => r.place_id);
+  const imagesByPlace = groupBy(imageRows, (r) => r.place_id);
+  const statsByPlace = new Map(statsRows.map((s) => [s.place_id, s]));
+  const brandRowsById = new Map(brandRows.map((b) => [b.id, b]));
+
+  const places: CatalogPlace[] = [];
+  // Places are built in the order of small map squares, so that neighbours sit near
+  // each other in memory and a search around a position touches few cache lines;
+  // the list itself is put back in id order below.
+  const square = (row: { latitude: number; longitude: number }) =>
+    Math.floor(Number(row.latitude) / 0.01) * 100_000 + Math.floor(Number(row.longitude) / 0.01);
+  const spatialRows = [...placeRows].sort((a, b) => square(a) - square(b) || a.id - b.id);
+  for (const [i, row] of spatialRows.entries()) {
+    if (i > 0 && i % PLACE_PAGE === 0) await yieldToRequests();
+    if (!placeTypes.has(row.type)) continue;
+    const brand = row.brand_id === null ? undefined : brandRowsById.get(row.brand_id);
+    const cuisineIds: number[] = [];
+    const cuisineNames: string[] = [];
+    for (const pc of cuisinesByPlace.get(row.id) ?? []) {
+      const cuisine = cuisines.get(pc.cuisine_id);
+      if (!cuisine) continue;
+      cuisineIds.push(cuisine.id);
+      cuisineNames.push(cuisine.name);
+    }
+    const images: ImageRecord[] = [];
+    const menuImages: ImageRecord[] = [];
+    for (const image of imagesByPlace.get(row.id) ?? []) {
+      (image.kind === 'menu' ? menuImages : images).push({
+        id: image.id,
+        url: mediaUrl(image.path),
+      });
+    }
+    const stats = statsByPlace.get(row.id);
+    const latinName = row.latin_name || brand?.latin_name || '';
+    places.push({
+      id: row.id,
+      brandId: row.brand_id,
+      type: row.type as PlaceType,
+      name: row.name,
+      description: row.description,
+      shortDescription: row.short_description,
+      city: row.city,
+      area: row.area,
+      detailAddress: row.detail_address,
+      latitude: Number(row.latitude),
+      longitude: Number(row.longitude),
+      phoneNumbers: parsePhones(row.phone_numbers),
+      averageCost: row.average_cost,
+      costValue: costValueOf(costBrackets, row.average_cost),
+      shisha: row.shisha === 1,
+      homeImageUrl: mediaUrl(row.home_image),
+      imageUrl: mediaUrl(row.row_image || row.home_image),
+      logoUrl: mediaUrl(row.logo || brand?.logo || ''),
+      createdAt: Number(row.created_at),
+      hours: weekIntervals(hoursByPlace.get(row.id) ?? []),
+      cuisineIds,
+      cuisineNames,
+      facilities: (facilitiesByPlace.get(row.id) ?? [])
+        .map((pf) => facilities.get(pf.facility_id))
+        .filter((f): f is Facility => f !== undefined)
+        .sort((a, b) => facilityOrder.get(a.key)! - facilityOrder.get(b.key)!),
+      images,
+      menuImages,
+      stats: {
+        rating: displayRating(stats?.rating ?? 0),
+        ratingCount: stats?.rating_count ?? 0,
+        reviewCount: stats?.review_count ?? 0,
+        totalLikes: stats?.total_likes ?? 0,
+      },
+      listJson: null,
+      searchMark: 0,
+      nameKeys: [...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean))],
+      nameWords: [...new Set([...indexWords(row.name), ...indexWords(latinName)])],
+      otherWords: [
+        ...new Set([
+          ...cuisineNames.flatMap(indexWords),
+          ...indexWords(row.area),
+          ...(brand ? indexWords(brand.name) : []),
+        ]),
+      ],
+    });
+  }
+
+  places.sort((a, b) => a.id - b.id);
+  const byId = new Map(places.map((p) => [p.id, p]));
+  const brands = new Map<number, CatalogBrand>();
+  for (const b of brandRows)
+    brands.set(b.id, { id: b.id, name: b.name, logoUrl: mediaUrl(b.logo), places: [] });
+  for (const p of places) if (p.brandId !== null) brands.get(p.brandId)?.places.push(p);
+
+  const filters = new Map<number, CatalogFilter>();
+  for (const f of filterRows) {
+    filters.set(f.id, {
+      record: {
+        id: f.id,
+        name: f.name,
+        home_image_url: mediaUrl(f.home_image),
+        image_url: mediaUrl(f.image || f.home_image),
+      },
+      type: f.type,
+      cost: f.cost,
+      shisha: f.shisha,
+      minRating: f.min_rating,
+      cuisineId: f.cuisine_id,
+      openNow: f.open_now === 1,
+    });
+  }
+  const cuisinesBySection = groupBy(sectionCuisineRows, (r) => r.section_id);
+  const filtersBySection = groupBy(sectionFilterRows, (r) => r.section_id);
+  const sections: CatalogSection[] = sectionRows.map((s) => ({
+    id: s.id,
+    type: s.type,
+    name: s.name,
+    rule: s.rule,
+    showSeeMore: s.show_see_more === 1,
+    itemWidth: s.item_width,
+    itemHeight: s.item_height,
+    cuisines: (cuisinesBySection.get(s.id) ?? [])
+      .map((r) => cuisines.get(r.cuisine_id))
+      .filter((c): c is Cuisine => c !== undefined),
+    filters: (filtersBySection.get(s.id) ?? [])
+      .map((r) => filters.get(r.filter_id)?.record)
+      .filter((f): f is FeedFilter => f !== undefined),
+  }));
+
+  const localities: CatalogLocality[] = localityRows.map((l) => {
+    const name = l.district ? `${l.district}، ${l.city}` : l.city;
+    return {
+      id: l.id,
+      city: l.city,
+      district: l.district,
+      name,
+      popular: l.popular === 1,
+      latitude: Number(l.latitude),
+      longitude: Number(l.longitude),
+      words: indexWords(name),
+    };
+  });
+
+  const grid = new SpatialGrid(places);
+  const searchIndexes = new Map<PlaceType, SearchIndexes>();
+  for (const type of placeTypes) {
+    await yieldToRequests();
+    const ofType = places.filter((p) => p.type === type);
+    searchIndexes.set(type as PlaceType, {
+      nameKeys: new PrefixIndex(ofType, (p) => p.nameKeys),
+      nameWords: new PrefixIndex(ofType, (p) => p.nameWords),
+      otherWords: new PrefixIndex(ofType, (p) => p.otherWords),
+    });
+  }
+  return {
+    version: Number(counters.version),
+    defaultPosition: busiestCity(places, localities),
+    statsVersion: Number(counters.stats_version),
+    places,
+    byId,
+    grid,
+    brands,
+    searchIndexes,
+    cuisines,
+    byCuisine: groupPlacesByCuisine(places),
+    openByHour: openPlacesByHour(places),
+    costBrackets,
+    sparseMatches: new Map(),
+    sections,
+    sectionsById: new Map(sections.map((s) => [s.id, s])),
+    filters,
+    localities,
+    localityGrid: new SpatialGrid(localities, 0.05),
+    faq: faqRows.map((f) => ({ title: f.title, content: f.content })),
+  };
+}
+
+/**
+ * The centre of the city with the most places: its gazetteer entry when there is
+ * one, else the middle of its places. Baghdad's centre for an empty catalogue.
+ */
+function busiestCity(
+  places: readonly CatalogPlace[],
+  localities: readonly CatalogLocality[],
+): Position {
+  const counts = new Map<string, number>();
+  for (const p of places) counts.set(p.city, (counts.get(p.city) ?? 0) + 1);
+  let city: string | null = null;
+  let most = 0;
+  for (const [name, count] of counts) {
+    if (count > most) [city, most] = [name, count];
+  }
+  if (city === null) return { latitude: 33.3152, longitude: 44.3661 };
+  const entry = localities.find((l) => l.city === city && l.district === '');
+  if (entry) return { latitude: entry.latitude, longitude: entry.longitude };
+  const inCity = places.filter((p) => p.city === city);
+  return {
+    latitude: inCity.reduce((sum, p) => sum + p.latitude, 0) / inCity.length,
+    longitude: inCity.reduce((sum, p) => sum + p.longitude, 0) / inCity.length,
+  };
+}
+
+function groupPlacesByCuisine(places: readonly CatalogPlace[]): Map<number, CatalogPlace[]> {
+  const groups = new Map<number, CatalogPlace[]>();
+  for (const place of places) {
+    for (const id of place.cuisineIds) {
+      const list = groups.get(id);
+      if (list) list.push(place);
+      else groups.set(id, [place]);
+    }
+  }
+  return groups;
+}
+
+/** An hour with more open places than this has no list: "open now" is no rare filter then. */
+export const SPARSE_OPEN_LIMIT = 3_000;
+
+function openPlacesByHour(places: readonly CatalogPlace[]): (CatalogPlace[] | null)[] {
+  const hours = MINUTES_PER_WEEK / 60;
+  const lists: (CatalogPlace[] | null)[] = Array.from({ length: hours }, () => []);
+  for (const place of places) {
+    const { hours: intervals } = place;
+    for (let i = 0; i < intervals.length; i += 2) {
+      const last = Math.ceil(intervals[i + 1]! / 60) - 1;
+      for (let hour = Math.floor(intervals[i]! / 60); hour <= last; hour++) {
+        const list = lists[hour];
+        if (!list || list[list.length - 1] === place) continue;
+        if (list.length >= SPARSE_OPEN_LIMIT) lists[hour] = null;
+        else list.push(place);
+      }
+    }
+  }
+  return lists;
+}

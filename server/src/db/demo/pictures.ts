@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { Random } from './random.js';
+
+/** How many pictures of each kind the demo draws; places share them. */
+export const demoPictureCounts = { photo: 16, menu: 6, logo: 24, icon: 10, tile: 12 } as const;
+
+export const demoPicture = {
+  photo: (i: number) => `demo/photo-${i % demoPictureCounts.photo}.jpg`,
+  menu: (i: number) => `demo/menu-${i % demoPictureCounts.menu}.jpg`,
+  logo: (i: number) => `demo/logo-${i % demoPictureCounts.logo}.png`,
+  icon: (i: number) => `demo/icon-${i % demoPictureCounts.icon}.png`,
+  tile: (i: number) => `demo/tile-${i % demoPictureCounts.tile}.jpg`,
+};
+
+const palette = [
+  '#c0392b',
+  '#d35400',
+  '#f39c12',
+  '#16a085',
+  '#27ae60',
+  '#2980b9',
+  '#8e44ad',
+  '#6d4c41',
+  '#fec000',
+  '#e84393',
+];
+
+function colour(random: Random): string {
+  return random.pick(palette);
+}
+
+/** A table seen from above: a plate of food with a few side dishes. */
+function photoSvg(random: Random): string {
+  const dishes = Array.from({ length: random.int(2, 4) }, () => {
+    const x = random.int(60, 580);
+    const y = random.int(60, 340);
+    const r = random.int(30, 55);
+    return `<circle cx="${x}" cy="${y}" r="${r}" fill="#fafafa"/><circle cx="${x}" cy="${y}" r="${r - 12}" fill="${colour(random)}" opacity="0.85"/>`;
+  }).join('');
+  const food = Array.from({ length: 14 }, () => {
+    const a = random.next() * Math.PI * 2;
+    const d = random.int(10, 70);
+    return `<circle cx="${320 + Math.cos(a) * d}" cy="${200 + Math.sin(a) * d}" r="${random.int(8, 22)}" fill="${colour(random)}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8d6e63"/><stop offset="1" stop-color="#4e342e"/></linearGradient></defs>
+    <rect width="640" height="400" fill="url(#g)"/>${dishes}
+    <circle cx="320" cy="200" r="120" fill="#ffffff"/><circle cx="320" cy="200" r="100" fill="#f5e6c8"/>${food}</svg>`;
+}
+
+function menuSvg(random: Random): string {
+  const lines = Array.from({ length: 12 }, (_, i) => {
+    const y = 110 + i * 40;
+    const w = random.int(160, 300);
+    return `<rect x="${440 - w}" y="${y}" width="${w}" height="10" rx="5" fill="#5d4037"/><rect x="40" y="${y}" width="60" height="10" rx="5" fill="${colour(random)}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="640"><rect width="480" height="640" fill="#fff8e1"/>
+    <rect x="20" y="20" width="440" height="600" fill="none" stroke="#5d4037" stroke-width="4"/>
+    <rect x="140" y="45" width="200" height="22" rx="11" fill="#5d4037"/>${lines}</svg>`;
+}
+
+function logoSvg(random: Random): string {
+  const a = colour(random);
+  const b = colour(random);
+  const count = random.int(3, 8);
+  const petals = Array.from({ length: count }, (_, i) => {
+    const angle = (i / count) * 360;
+    return `<ellipse cx="100" cy="62" rx="16" ry="34" fill="${b}" transform="rotate(${angle} 100 100)"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="${a}"/>${petals}<circle cx="100" cy="100" r="22" fill="#ffffff"/></svg>`;
+}
+
+function iconSvg(random: Random): string {
+  const c = colour(random);
+  const shapes = [
+    `<rect x="14" y="14" width="36" height="36" rx="8" fill="${c}"/>`,
+    `<circle cx="32" cy="32" r="20" fill="${c}"/>`,
+    `<polygon points="32,10 54,52 10,52" fill="${c}"/>`,
+  ];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${random.pick(shapes)}<circle cx="32" cy="32" r="7" fill="#ffffff"/></svg>`;
+}
+
+function tileSvg(random: Random): string {
+  const a = colour(random);
+  const b = colour(random);
+  const circles = Array.from(
+    { length: 6 },
+    () =>
+      `<circle cx="${random.int(0, 600)}" cy="${random.int(0, 300)}" r="${random.int(30, 90)}" fill="#ffffff" opacity="0.18"/>`,
+  ).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="600" height="300" fill="url(#g)"/>${circles}</svg>`;
+}
+
+/**
+ * Draws the demo's pictures under the media folder; the same every time, so files
+ * already there are kept.
+ */
+export async function writeDemoPictures(mediaDir: string): Promise<void> {
+  fs.mkdirSync(path.join(mediaDir, 'demo'), { recursive: true });
+  const jobs: { file: string; svg: () => string; format: 'jpeg' | 'png' }[] = [];
+  const add = (
+    kind: keyof typeof demoPictureCounts,
+    draw: (r: Random) => string,
+    format: 'jpeg' | 'png',
+  ) => {
+    for (let i = 0; i < demoPictureCounts[kind]; i++) {
+      const seed = kind.length * 1000 + i;
+      jobs.push({ file: demoPicture[kind](i), svg: () => draw(new Random(seed)), format });
+    }
+  };
+  add('photo', photoSvg, 'jpeg');
+  add('menu', menuSvg, 'jpeg');
+  add('logo', logoSvg, 'png');
+  add('icon', iconSvg, 'png');
+  add('tile', tileSvg, 'jpeg');
+  await Promise.all(
+    jobs.map(async (job) => {
+      const target = path.join(mediaDir, job.file);
+      if (fs.existsSync(target)) return;
+      const image = sharp(Buffer.from(job.svg()));
+      const data =
+        job.format === 'jpeg'
+          ? await image.jpeg({ quality: 80 }).toBuffer()
+          : await image.png().toBuffer();
+      // Written whole and then renamed, so a reader never sees half a picture.
+      const temporary = `${target}.${process.pid}.tmp`;
+      fs.writeFileSync(temporary, data);
+      fs.renameSync(temporary, target);
+    }),
+  );
+}

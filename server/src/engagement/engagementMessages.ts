@@ -1,0 +1,1 @@
+export const engagementMessages = { noSuchPlace: 'هذا المكان غير موجود.' } as const;

@@ -1,0 +1,27 @@
+import type { Place } from '@zunari/contract';
+import { placesByIds } from '../catalog/placeRecords.js';
+import type { AppContext } from '../http/context.js';
+import type { Position } from '../http/plugins/clientContext.js';
+
+const FAVOURITES_LIMIT = 500;
+
+/** The user's favourites, the latest first. */
+export async function listFavourites(
+  ctx: AppContext,
+  userId: number,
+  position: Position | null,
+): Promise<Place[]> {
+  const rows = await ctx.db
+    .selectFrom('favourites')
+    .select('place_id')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('place_id', 'desc')
+    .limit(FAVOURITES_LIMIT)
+    .execute();
+  return placesByIds(
+    ctx,
+    rows.map((r) => r.place_id),
+    position,
+  );
+}

@@ -1,0 +1,60 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Settings } from '../settings.js';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface MailReceipt {
+  /** Set when the mail was written to the local outbox instead of being sent. */
+  outboxFile?: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<MailReceipt>;
+  close(): void;
+}
+
+/** Over SMTP when a relay is set; otherwise each mail becomes an .eml file in the outbox. */
+export function createMailer(
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'outboxDir' | 'outboundTimeoutMs'>,
+): Mailer {
+  if (settings.smtpUrl) {
+    const transport = nodemailer.createTransport(settings.smtpUrl, {
+      from: settings.mailFrom,
+    });
+    return {
+      async send(message) {
+        await transport.sendMail({
+          from: settings.mailFrom,
+          ...message,
+          textEncoding: 'quoted-printable',
+        });
+        return {};
+      },
+      close: () => transport.close(),
+    };
+  }
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  return {
+    async send(message) {
+      const info = await transport.sendMail({
+        from: settings.mailFrom,
+        ...message,
+        textEncoding: 'quoted-printable',
+      });
+      await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
+      const name = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`;
+      const file = path.join(settings.outboxDir, name);
+      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+      return { outboxFile: file };
+    },
+    close: () => transport.close(),
+  };
+}

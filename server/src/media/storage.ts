@@ -1,0 +1,37 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Settings } from '../settings.js';
+
+/**
+ * Where uploaded files live. Keys are our own names ("reviews/<random>.jpg"), never
+ * a client's; a disk folder today, object storage later behind the same calls.
+ */
+export interface MediaStorage {
+  put(key: string, bytes: Buffer): Promise<void>;
+  /** Removing a file that is already gone is not an error. */
+  remove(key: string): Promise<void>;
+  /** The absolute address a client loads the file from. */
+  url(key: string): string;
+}
+
+const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+
+export function createMediaStorage(
+  settings: Pick<Settings, 'mediaDir' | 'publicUrl'>,
+): MediaStorage {
+  const fileOf = (key: string) => {
+    if (!KEY.test(key)) throw new Error('invalid media key');
+    return path.join(settings.mediaDir, key);
+  };
+  return {
+    async put(key, bytes) {
+      const file = fileOf(key);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, bytes, { flag: 'wx' });
+    },
+    async remove(key) {
+      await fs.rm(fileOf(key), { force: true });
+    },
+    url: (key) => `${settings.publicUrl}/media/${key}`,
+  };
+}

@@ -1,0 +1,60 @@
+import type { PlaceReviews, Review } from '@zunari/contract';
+import type { AppContext } from '../http/context.js';
+import { notFound } from '../http/errors.js';
+import { engagementMessages } from '../engagement/engagementMessages.js';
+import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
+
+/** Enough for any real place; a list is never unbounded. */
+const LIST_LIMIT = 300;
+
+function placeReviewRows(ctx: AppContext, placeId: number) {
+  return ctx.db
+    .selectFrom('reviews as r')
+    .select(reviewColumns)
+    .where('r.place_id', '=', placeId)
+    .orderBy('r.updated_at', 'desc')
+    .orderBy('r.id', 'desc');
+}
+
+export async function latestPlaceReviews(
+  ctx: AppContext,
+  placeId: number,
+  viewerId: number | null,
+  limit: number,
+): Promise<Review[]> {
+  const rows = (await placeReviewRows(ctx, placeId).limit(limit).execute()) as ReviewRow[];
+  return reviewRecords(ctx, rows, viewerId);
+}
+
+export async function viewerReviewOf(
+  ctx: AppContext,
+  placeId: number,
+  viewerId: number,
+): Promise<Review | null> {
+  const rows = (await placeReviewRows(ctx, placeId)
+    .where('r.user_id', '=', viewerId)
+    .execute()) as ReviewRow[];
+  return (await reviewRecords(ctx, rows, viewerId))[0] ?? null;
+}
+
+/** Every review of the place, the viewer's own, and those by people the viewer follows. */
+export async function placeReviews(
+  ctx: AppContext,
+  placeId: number,
+  viewerId: number | null,
+): Promise<PlaceReviews> {
+  const place = await ctx.db
+    .selectFrom('places')
+    .select('id')
+    .where('id', '=', placeId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  if (!place) throw notFound(engagementMessages.noSuchPlace);
+  const rows = (await placeReviewRows(ctx, placeId).limit(LIST_LIMIT).execute()) as ReviewRow[];
+  const all = await reviewRecords(ctx, rows, viewerId);
+  return {
+    all,
+    my: viewerId === null ? [] : all.filter((r) => r.user.id === viewerId),
+    following: all.filter((r) => r.user.is_following),
+  };
+}

@@ -1,0 +1,109 @@
+import type { FollowEntry } from '@zunari/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { loadProfiles } from '../accounts/profiles.js';
+import type { AppContext } from '../http/context.js';
+import { badRequest, notFound } from '../http/errors.js';
+import {
+  addNotification,
+  NotificationType,
+  pushNotification,
+  type NewNotification,
+} from '../notifications/notifications.js';
+
+export const followMessages = {
+  self: 'لا يمكنك متابعة نفسك.',
+  noSuchUser: 'هذا المستخدم غير موجود.',
+  startedFollowing: (name: string) => `${name} بدأ بمتابعتك`,
+} as const;
+
+/** A follow, unfollow, follow… within this time notifies the followed user only once. */
+const RENOTIFY_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** Idempotent: following twice is one follow, unfollowing a stranger changes nothing. */
+export async function setFollow(
+  ctx: AppContext,
+  followerId: number,
+  followedId: number,
+  follow: boolean,
+  log: FastifyBaseLogger,
+): Promise<{ following: boolean; total_followers: number }> {
+  if (followerId === followedId) throw badRequest(followMessages.self);
+  const notification = await ctx.db.transaction().execute(async (trx) => {
+    const users = await trx
+      .selectFrom('users')
+      .select(['id', 'name', 'image_url'])
+      .where('id', 'in', [followerId, followedId])
+      .execute();
+    const follower = users.find((u) => u.id === followerId);
+    if (!follower || !users.some((u) => u.id === followedId))
+      throw notFound(followMessages.noSuchUser);
+    if (!follow) {
+      await trx
+        .deleteFrom('follows')
+        .where('follower_id', '=', followerId)
+        .where('followed_id', '=', followedId)
+        .execute();
+      return null;
+    }
+    const now = Date.now();
+    const inserted = await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, followed_id: followedId, created_at: now })
+      .onConflict((oc) => oc.columns(['follower_id', 'followed_id']).doNothing())
+      .returning('follower_id')
+      .executeTakeFirst();
+    if (!inserted) return null;
+    const recent = await trx
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', followedId)
+      .where('actor_id', '=', followerId)
+      .where('type', '=', NotificationType.followed)
+      .where('created_at', '>', now - RENOTIFY_AFTER_MS)
+      .executeTakeFirst();
+    if (recent) return null;
+    const created: NewNotification = {
+      userId: followedId,
+      type: NotificationType.followed,
+      actorId: followerId,
+      message: followMessages.startedFollowing(follower.name),
+      imageUrl: follower.image_url,
+    };
+    await addNotification(trx, created);
+    return created;
+  });
+  if (notification) pushNotification(ctx, notification, log);
+  const profile = (await loadProfiles(ctx.db, [followedId], followerId)).get(followedId);
+  return { following: follow, total_followers: profile?.total_followers ?? 0 };
+}
+
+const LIST_LIMIT = 500;
+
+/**
+ * Each entry names both sides: `follow_by` follows `follower`. "/followers" lists whom
+ * the user follows (the user is `follow_by`), "/followings" who follows the user.
+ */
+export async function listFollows(
+  ctx: AppContext,
+  userId: number,
+  side: 'followedByUser' | 'followingUser',
+): Promise<FollowEntry[]> {
+  const column = side === 'followedByUser' ? 'follower_id' : 'followed_id';
+  const rows = await ctx.db
+    .selectFrom('follows')
+    .select(['follower_id', 'followed_id'])
+    .where(column, '=', userId)
+    .orderBy('created_at', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
+  const profiles = await loadProfiles(
+    ctx.db,
+    rows.flatMap((r) => [r.follower_id, r.followed_id]),
+    userId,
+  );
+  return rows.flatMap((row) => {
+    const followBy = profiles.get(row.follower_id);
+    const followed = profiles.get(row.followed_id);
+    return followBy && followed ? [{ follower: followed, follow_by: followBy }] : [];
+  });
+}

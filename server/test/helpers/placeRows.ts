@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../src/db/schema.js';
+
+/** A place row with plain values, for suites that need something to review or like. */
+export async function insertPlace(
+  db: Kysely<Database>,
+  name = 'مطعم الاختبار',
+  overrides: { active?: number } = {},
+): Promise<number> {
+  const now = Date.now();
+  const row = await db
+    .insertInto('places')
+    .values({
+      brand_id: null,
+      type: 'restaurant',
+      name,
+      latin_name: '',
+      description: 'وصف',
+      short_description: 'وصف قصير',
+      city: 'بغداد',
+      area: 'الكرادة',
+      detail_address: 'شارع 62',
+      latitude: 33.3,
+      longitude: 44.4,
+      phone_numbers: '[]',
+      average_cost: 20000,
+      shisha: 0,
+      home_image: '',
+      row_image: '',
+      logo: '',
+      active: overrides.active ?? 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function placeStats(db: Kysely<Database>, placeId: number) {
+  return db
+    .selectFrom('place_stats')
+    .select(['rating', 'rating_count', 'review_count', 'total_likes'])
+    .where('place_id', '=', placeId)
+    .executeTakeFirst();
+}

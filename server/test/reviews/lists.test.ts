@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp } from '../helpers/accounts.js';
+import { createTestApp, type TestApp } from '../helpers/app.js';
+import { testEngines } from '../helpers/databases.js';
+import { insertPlace } from '../helpers/placeRows.js';
+
+describe.each(testEngines)('the user’s favourites and reviews on $name', (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp(engine, { rateLimitFactor: 100 });
+  });
+  afterAll(() => t.close());
+
+  const post = (url: string, payload: object) =>
+    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+
+  it('lists favourites as places, the latest first, and own reviews with their place', async () => {
+    const first = await insertPlace(t.context.db, 'مقهى الأول');
+    const second = await insertPlace(t.context.db, 'مطعم الثاني');
+    const user = await signUp(t);
+    await post('/likeplace', { accessToken: user.token, id: first, like: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await post('/likeplace', { accessToken: user.token, id: second, like: 1 });
+    await post('/addreview', { accessToken: user.token, id: first, rating: 4 });
+
+    const favourites = await t.app.inject({
+      url: `/api/v1/favouritePlace?accessToken=${user.token}&latitude=33.3&longitude=44.4&`,
+    });
+    expect(favourites.statusCode, favourites.body).toBe(200);
+    expect(favourites.json().map((p: { id: number }) => p.id)).toEqual([second, first]);
+    expect(favourites.json()[0]).toMatchObject({ name: 'مطعم الثاني', address: 'الكرادة' });
+
+    const reviews = await t.app.inject({ url: `/api/v1/reviews?accessToken=${user.token}&` });
+    expect(reviews.statusCode).toBe(200);
+    expect(reviews.json()).toEqual([
+      expect.objectContaining({
+        rating: 4,
+        place: { id: first, name: 'مقهى الأول', address: 'الكرادة', logo_url: expect.any(String) },
+      }),
+    ]);
+  });
+
+  it('needs a signed-in user for both', async () => {
+    for (const url of ['/api/v1/favouritePlace', '/api/v1/reviews?accessToken=unknown&']) {
+      const response = await t.app.inject({ url });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+});
