@@ -9,6 +9,29 @@ function env(name: string): string {
   return (process.env[name] ?? '').trim();
 }
 
+/** Google and Facebook need the app's identifiers at build time; without them they are left out. */
+function signInProviderPlugins(): [string, Record<string, string>][] {
+  const plugins: [string, Record<string, string>][] = [];
+  const googleScheme = env('ZUNARI_GOOGLE_IOS_URL_SCHEME');
+  if (googleScheme) {
+    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleScheme }]);
+  }
+  const facebookAppId = env('ZUNARI_FACEBOOK_APP_ID');
+  const facebookClientToken = env('ZUNARI_FACEBOOK_CLIENT_TOKEN');
+  if (facebookAppId && facebookClientToken) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: 'Zunari',
+        scheme: `fb${facebookAppId}`,
+      },
+    ]);
+  }
+  return plugins;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zunari',
@@ -21,9 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'iq.zunari.app',
+    usesAppleSignIn: true,
   },
   android: {
     package: 'iq.zunari.app',
+    // The messaging service's file for this app; without it there is no push token.
+    googleServicesFile: env('ZUNARI_GOOGLE_SERVICES_FILE') || undefined,
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#ffffff',
@@ -47,6 +73,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-secure-store',
+    // Sign-in providers: each is configured only when its identifiers are set for the build.
+    'expo-apple-authentication',
+    ...signInProviderPlugins(),
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'نستخدم موقعك لنعرض لك المطاعم والمقاهي والحلويات القريبة منك.',
+      },
+    ],
+    // Pushed messages that arrive in the background land in the same channel as
+    // the ones the app posts itself.
+    ['expo-notifications', { defaultChannel: 'general-notifications' }],
   ],
   extra: {
     apiHost: env('ZUNARI_API_HOST'),

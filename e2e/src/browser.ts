@@ -25,16 +25,25 @@ export interface Session {
   page: Page;
   /** Saves a screenshot of the page as artifacts/<suite>/<nn>-<step>.png. */
   snap(step: string): Promise<string>;
+  /** The same for another page of the session (a second tab). */
+  snapOf(other: Page, step: string): Promise<string>;
   close(): Promise<void>;
 }
 
+/** A position in Baghdad that our demo data knows the district of. */
+export const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
+
 export interface SessionOptions {
-  /** Grant location and put the device here. */
-  geolocation?: { latitude: number; longitude: number };
+  /**
+   * Where the device is, with the location permission granted (Baghdad unless
+   * told); 'refused' leaves the permission ungranted, so the app asks for it.
+   */
+  geolocation?: { latitude: number; longitude: number } | 'refused';
 }
 
 /** A phone-sized headless Chromium page, with screenshots kept for people to look at. */
 export async function openSession(suite: string, options: SessionOptions = {}): Promise<Session> {
+  const geolocation = options.geolocation ?? BAGHDAD;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -51,27 +60,27 @@ export async function openSession(suite: string, options: SessionOptions = {}): 
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 2,
     locale: 'ar-IQ',
-    ...(options.geolocation
-      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
-      : {}),
+    ...(geolocation === 'refused' ? {} : { geolocation, permissions: ['geolocation'] }),
   });
   const page = await context.newPage();
   const dir = path.join(artifactsRoot, suite);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   let count = 0;
+  async function snapOf(other: Page, step: string): Promise<string> {
+    // Let screen transitions finish so the picture shows where they land.
+    await other.waitForTimeout(450);
+    count += 1;
+    const file = path.join(dir, `${String(count).padStart(2, '0')}-${step}.png`);
+    await other.screenshot({ path: file });
+    return file;
+  }
   return {
     browser,
     context,
     page,
-    async snap(step) {
-      // Let screen transitions finish so the picture shows where they land.
-      await page.waitForTimeout(450);
-      count += 1;
-      const file = path.join(dir, `${String(count).padStart(2, '0')}-${step}.png`);
-      await page.screenshot({ path: file });
-      return file;
-    },
+    snap: (step) => snapOf(page, step),
+    snapOf,
     close: () => browser.close(),
   };
 }

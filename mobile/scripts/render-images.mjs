@@ -22,12 +22,38 @@ const pictures = [
   { name: 'MyProfile_Orange', source: 'profile.svg', width: 25, height: 25, recolor: ORANGE },
   { name: 'MyProfile_Black', source: 'profile.svg', width: 25, height: 25, recolor: BLACK },
   { name: 'right-arrow', source: 'right-arrow.svg', width: 20, height: 16 },
+  { name: 'Location_Orange', source: 'location-pin.svg', width: 20, height: 20, recolor: ORANGE },
+  { name: 'aim', source: 'aim.svg', width: 20, height: 20, recolor: '#ffffff' },
+  { name: 'icons8_star_30', source: 'star.svg', width: 12, height: 12, recolor: '#ffffff' },
+  { name: 'search-bar', source: 'search.svg', width: 30, height: 30, recolor: '#8f8f8f' },
+  { name: 'location-illustration', source: 'location-illustration.svg', width: 100, height: 100 },
+  // sign-in family, profile tab and about page
+  { name: 'logo', source: 'logo.svg', width: 200, height: 50 },
+  { name: 'key', source: 'key.svg', width: 100, height: 100 },
+  { name: 'back-arrow-white', source: 'back-arrow.svg', width: 20, height: 16, recolor: '#ffffff' },
+  { name: 'google-mark', source: 'google-mark.svg', width: 20, height: 20, recolor: '#ffffff' },
+  { name: 'facebook-mark', source: 'facebook-mark.svg', width: 20, height: 20, recolor: '#ffffff' },
+  { name: 'menu-bookmark', source: 'menu-bookmark.svg', width: 24, height: 24, recolor: '#202835' },
+  {
+    name: 'menu-notification',
+    source: 'menu-notification.svg',
+    width: 24,
+    height: 24,
+    recolor: '#202835',
+  },
+  { name: 'menu-account', source: 'menu-account.svg', width: 24, height: 24, recolor: '#202835' },
+  { name: 'menu-support', source: 'menu-support.svg', width: 24, height: 24, recolor: '#202835' },
+  { name: 'menu-logout', source: 'menu-logout.svg', width: 24, height: 24, recolor: '#202835' },
+  { name: 'forward-arrow', source: 'forward-arrow.svg', width: 16, height: 16, recolor: '#8f8f8f' },
+  { name: 'about-terms', source: 'about-terms.svg', width: 24, height: 24, recolor: '#202835' },
+  { name: 'about-privacy', source: 'about-privacy.svg', width: 24, height: 24, recolor: '#202835' },
 ];
 
 // Pictures the platforms scale themselves: one large file each.
 const single = [
   { name: 'icon', source: 'icon.svg', width: 1024, height: 1024 },
   { name: 'splash', source: 'splash.svg', width: 1024, height: 1024 },
+  { name: 'login-background', source: 'login-background.svg', width: 1080, height: 1920 },
 ];
 
 async function render(svg, width, height, file) {

@@ -19,7 +19,7 @@ describe('settings', () => {
       {
         apiHost: 'https://zunari.example',
         shareLinkBase: 'https://zunari.example',
-        placesApiBase: 'https://zunari.example',
+        placesApiBase: 'https://zunari.example/maps/api/place',
       },
     ],
     [

@@ -47,7 +47,7 @@ export function readSettings(extra: Extra, origin: string): Settings {
     mapsApiKey: text(extra.mapsApiKey),
     supportEmailAddress: text(extra.supportEmailAddress),
     placesApiBase: withoutTrailingSlash(
-      text(extra.placesApiBase) || (origin ? origin : GOOGLE_PLACES_API_BASE),
+      text(extra.placesApiBase) || (origin ? `${origin}/maps/api/place` : GOOGLE_PLACES_API_BASE),
     ),
   };
 }

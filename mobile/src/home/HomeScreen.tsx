@@ -1,72 +1,159 @@
-import { useEffect } from 'react';
-import { I18nManager, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FeedSection } from '@zunari/contract';
+import { useCallback, useEffect, useRef } from 'react';
+import { I18nManager, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
-import { restoreSnapshot, useAppDispatch } from '../core/store';
-import { Colors, Fonts, GlobalStyles, images } from '../ui';
+import { registerForPushNotificationsAsync } from '../core/push';
+import { restoreSnapshot, useAppDispatch, useLocation } from '../core/store';
+import { Colors } from '../ui';
+import { HomePlaceholder } from './HomePlaceholder';
+import { LocationHeader } from './LocationHeader';
+import { LocationPrompt } from './LocationPrompt';
+import { logOpenedLinks } from './openedLinks';
+import { SearchBox } from './SearchBox';
+import { FeedSectionView } from './sections';
+import { SettingsPrompt } from './SettingsPrompt';
+import { useHomeFeed } from './useHomeFeed';
+import { useLocationCheck } from './useLocationCheck';
 
-/** Start-up work that the first screen carries: the session, then the server configuration. */
-async function startUp(dispatch: ReturnType<typeof useAppDispatch>): Promise<boolean> {
-  await restoreSnapshot(dispatch);
-  try {
-    await Api.loadConfiguration();
-    return true;
-  } catch (error) {
-    log('Loading the configuration failed', String(error));
-    return false;
-  }
-}
-
+/**
+ * The Home tab: where the user is, a search box and the feed the server composes
+ * for that position. Created once at start, it also carries the start-up: the
+ * stored session, the server configuration, push registration and the device
+ * position.
+ */
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
+  const location = useLocation();
   const t = useTranslations();
+  const feed = useHomeFeed();
+  const check = useLocationCheck();
 
+  // Start-up runs once; later draws see the same handlers through these.
+  const startUp = useRef({ navigation, dispatch, feed, check });
   useEffect(() => {
-    void startUp(dispatch);
-  }, [dispatch]);
+    const { navigation: nav, dispatch: send, feed: home, check: where } = startUp.current;
+    let gone = false;
+    let unsubscribeFocus: (() => void) | undefined;
+    let unsubscribeLinks: (() => void) | undefined;
 
-  // The whole app is right to left; the platform keeps the request for the installation.
+    const restored = restoreSnapshot(send);
+    registerForPushNotificationsAsync(nav.navigate, restored);
+
+    void (async () => {
+      await restored;
+      try {
+        await Api.loadConfiguration();
+      } catch (error) {
+        log('Start-up stopped: the server configuration did not load', String(error));
+        return;
+      }
+      if (gone) return;
+      await where.checkLocation();
+      if (gone) return;
+      home.loadFeed();
+      // The screen is in view now, so the first reset goes when it comes back.
+      unsubscribeFocus = nav.addListener('focus', () => {
+        Api.call('/notification/reset', 'POST', {}).catch(() => undefined);
+      });
+      unsubscribeLinks = logOpenedLinks();
+    })();
+
+    return () => {
+      gone = true;
+      unsubscribeFocus?.();
+      unsubscribeLinks?.();
+    };
+  }, []);
+
+  // The whole app is right to left; asked again at every draw, as the platform may reset it.
   useEffect(() => {
     I18nManager.allowRTL(true);
     I18nManager.forceRTL(true);
   });
 
-  return (
-    <View style={[GlobalStyles.global.ScrollContainer, styles.column]}>
-      <View style={styles.strip}>
-        <Pressable
-          style={styles.searchBox}
-          onPress={() => navigation.navigate('Search')}
-          testID="home-search-box"
-          accessibilityRole="search"
-        >
-          <Image source={images.searchBlack} style={styles.searchIcon} />
-          <Text style={styles.placeholder}>{t('Search Placeholder')}</Text>
-        </Pressable>
+  const openLocation = useCallback(() => navigation.navigate('Location'), [navigation]);
+  const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
+  const openPlace = useCallback(
+    (id: number) => navigation.navigate('singleProduct', { id }),
+    [navigation],
+  );
+  const openSection = useCallback(
+    (section: FeedSection) =>
+      navigation.navigate('productList', { heading: section.name, category: section.id }),
+    [navigation],
+  );
+
+  if (feed.loading) {
+    return (
+      <View style={styles.screen} testID="home-screen">
+        <View style={styles.column}>
+          <LocationHeader location={location} onPressLocation={openLocation} />
+          <HomePlaceholder />
+        </View>
       </View>
+    );
+  }
+
+  const permissionTexts = {
+    msg: t('Location Permission is not Granted'),
+    description: t('Please Grant location Permission to ensure hassle free experience'),
+    btn: t('Enable Location Permission'),
+  };
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <ScrollView
+        testID="home-feed"
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+        stickyHeaderIndices={[1]}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
+      >
+        <LocationHeader location={location} onPressLocation={openLocation} />
+        <SearchBox onPress={openSearch} />
+        {feed.categories.map((section, index) => (
+          <FeedSectionView
+            key={`${section.id}-${index}`}
+            section={section}
+            onPlacePressed={openPlace}
+            onSeeMorePressed={openSection}
+          />
+        ))}
+      </ScrollView>
+      <LocationPrompt
+        visible={check.locationModalVisible}
+        msg={t('Device Location is off')}
+        description={t('Please Turn on your device location to ensure hassle free experience')}
+        btn={t('Turn on Device Location')}
+        onOk={check.onLocationOffOk}
+        onHide={check.hideLocationOff}
+      />
+      <LocationPrompt
+        visible={check.locationPermissionModalVisible}
+        {...permissionTexts}
+        onOk={check.onPermissionRefusedForGoodOk}
+        onHide={check.hidePermissionRefusedForGood}
+      />
+      <LocationPrompt
+        visible={check.locationPermissionModalVisibleA9}
+        {...permissionTexts}
+        onOk={check.onPermissionRefusedOk}
+        onHide={check.hidePermissionRefused}
+      />
+      <SettingsPrompt
+        visible={check.alertModalVisible}
+        onOk={check.onSettingsOk}
+        onHide={check.hideSettings}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
   column: { paddingHorizontal: 10 },
-  strip: { backgroundColor: Colors.white, paddingVertical: 5 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    borderRadius: 5,
-    backgroundColor: Colors.divider,
-    paddingHorizontal: 10,
-  },
-  searchIcon: { width: 30, height: 30, tintColor: Colors.grey },
-  placeholder: {
-    marginHorizontal: 10,
-    fontFamily: Fonts.regular,
-    fontSize: 15,
-    color: Colors.greyText,
-  },
 });

@@ -59,6 +59,7 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
   const child = spawn(process.execPath, [serverMain], {
     env: {
       PATH: process.env.PATH ?? '',
+      NODE_ENV: 'test',
       HOST: '127.0.0.1',
       PORT: String(port),
       PUBLIC_URL: url,

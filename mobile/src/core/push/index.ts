@@ -1,0 +1,4 @@
+export {
+  registerForPushNotificationsAsync,
+  type OpenRoute,
+} from './registerForPushNotificationsAsync';

@@ -1,0 +1,11 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** Pictures only the Home tab uses; rendered from assets/src by scripts/render-images.mjs. */
+export const homeImages = {
+  locationOrange: require('../../assets/images/Location_Orange.png') as ImageSourcePropType,
+  locationIllustration:
+    require('../../assets/images/location-illustration.png') as ImageSourcePropType,
+  aim: require('../../assets/images/aim.png') as ImageSourcePropType,
+  star: require('../../assets/images/icons8_star_30.png') as ImageSourcePropType,
+  searchBar: require('../../assets/images/search-bar.png') as ImageSourcePropType,
+};

@@ -1,0 +1,156 @@
+import type { Place } from '@zunari/contract';
+import { memo } from 'react';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts } from '../../ui';
+import { homeImages } from '../images';
+import { SectionHeading } from './SectionHeading';
+import { useStableCallback } from './useStableCallback';
+
+export interface SquareItemProps {
+  item: Place;
+  itemWidth: number;
+  itemHeight: number;
+  onItemPressed: (id: number) => void;
+  /** Mirrors the card back inside a mirrored slider. */
+  mirrored?: boolean;
+}
+
+/** A place card: picture with its rating badge, then name, area and short description. */
+export const SquareItem = memo(function SquareItem({
+  item,
+  itemWidth,
+  itemHeight,
+  onItemPressed,
+  mirrored = false,
+}: SquareItemProps) {
+  const press = () => onItemPressed(item.id);
+  return (
+    <View
+      style={[styles.card, { width: itemWidth }, mirrored ? styles.mirrored : null]}
+      testID={`square-card-${item.id}`}
+    >
+      <Pressable onPress={press} testID={`square-item-${item.id}`} accessibilityRole="button">
+        <Image
+          source={{ uri: item.home_image_url }}
+          style={[styles.picture, { width: itemWidth, height: itemHeight }]}
+        />
+        <View style={styles.badge}>
+          <Image source={homeImages.star} style={styles.star} />
+          <Text style={styles.rating}>{String(item.rating)}</Text>
+        </View>
+      </Pressable>
+      <Pressable onPress={press} style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={styles.address} numberOfLines={1}>
+          {item.address}
+        </Text>
+        <View style={styles.descriptionBox}>
+          <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+            {item.short_description}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+export interface SquareItemSliderProps {
+  heading: string;
+  showSeeMore: boolean;
+  onSeeMorePressed: () => void;
+  items: Place[];
+  itemWidth: number;
+  itemHeight: number;
+  onItemPressed: (id: number) => void;
+}
+
+/**
+ * On Android a short row starts at the wrong end of a right-to-left screen; drawing it
+ * mirrored (and each card mirrored back) puts its cards where the reader expects them.
+ */
+export function mirrorsShortSlider(itemCount: number): boolean {
+  return Platform.OS === 'android' && itemCount < 3;
+}
+
+/** A heading row over a horizontal, lazily drawn row of place cards. */
+export function SquareItemSlider({
+  heading,
+  showSeeMore,
+  onSeeMorePressed,
+  items,
+  itemWidth,
+  itemHeight,
+  onItemPressed,
+}: SquareItemSliderProps) {
+  const press = useStableCallback(onItemPressed);
+  const mirrored = mirrorsShortSlider(items.length);
+  return (
+    <View style={styles.section}>
+      <SectionHeading
+        heading={heading}
+        showSeeMore={showSeeMore}
+        onSeeMorePressed={onSeeMorePressed}
+      />
+      <FlatList
+        horizontal
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        initialNumToRender={10}
+        showsHorizontalScrollIndicator={false}
+        style={mirrored ? styles.mirrored : null}
+        testID="square-item-slider"
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }) => (
+          <SquareItem
+            item={item}
+            itemWidth={itemWidth}
+            itemHeight={itemHeight}
+            onItemPressed={press}
+            mirrored={mirrored}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  section: { backgroundColor: Colors.white },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  gap: { width: 10 },
+  card: {
+    marginBottom: 10,
+    borderRadius: 5,
+    backgroundColor: Colors.white,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  picture: { borderRadius: 5 },
+  badge: {
+    position: 'absolute',
+    bottom: 5,
+    start: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    backgroundColor: '#00000088',
+  },
+  star: { width: 12, height: 12, tintColor: Colors.newYellow, marginEnd: 3 },
+  rating: { color: Colors.white, fontSize: 13, fontFamily: Fonts.regular },
+  texts: { paddingHorizontal: 5, paddingBottom: 5 },
+  name: { fontFamily: Fonts.regular, color: Colors.darkText },
+  address: { fontFamily: Fonts.regular, fontSize: 10, color: Colors.greyText },
+  descriptionBox: { height: 30 },
+  description: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.textYellow },
+});
