@@ -42,17 +42,20 @@ describe('the app shell in a browser', () => {
     await page.getByText('لم تسجّل الدخول بعد').first().waitFor();
     await session.snap('profile');
 
-    // A stacked route opens over the tabs with its heading from the server's table.
+    // A stacked route opens over the tabs, its texts from the server's table.
     await page.getByTestId('profile-login-link').click();
-    const heading = page.getByTestId('screen-header-heading').filter({ hasText: 'تسجيل الدخول' });
-    await heading.waitFor();
-    const font = await heading.evaluate((el) => getComputedStyle(el).fontFamily);
+    const signIn = page.getByTestId('login-submit').filter({ hasText: 'تسجيل الدخول' });
+    await signIn.waitFor();
+    const font = await signIn
+      .getByText('تسجيل الدخول')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Tajawal');
     await session.snap('login');
 
-    await page.getByTestId('screen-header-back').last().click();
+    // Skip leaves the stacked screen for the tabs, which still show the Profile tab.
+    await page.getByTestId('login-skip').getByText('تخطي').click();
     await page.getByText('اضغط هنا لتسجيل الدخول').first().waitFor();
-    await expect.poll(() => heading.isVisible()).toBe(false);
+    await expect.poll(() => signIn.isVisible()).toBe(false);
     await session.snap('profile-again');
 
     await page.getByTestId('tab-Home').click();

@@ -122,7 +122,7 @@ afterEach(() => {
 describe('opening routes by name', () => {
   it('starts cold on the Home tab of the tabs, with no stacked screen', async () => {
     const ref = renderApp();
-    expect(await screen.findByText('Search Placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('home-location-header')).toBeTruthy();
     expect(summary(ref)).toMatchObject({ stack: ['Home'], tab: 'Home' });
   });
 
@@ -237,14 +237,14 @@ describe('opening routes by name', () => {
     ],
   ])('%s', async (_title, steps, expected) => {
     const ref = renderApp();
-    await screen.findByText('Search Placeholder');
+    await screen.findByTestId('home-location-header');
     for (const step of steps) run(ref, step);
     expect(summary(ref)).toMatchObject(expected);
   });
 
   it('returns to the very same place page instead of opening a new one', async () => {
     const ref = renderApp();
-    await screen.findByText('Search Placeholder');
+    await screen.findByTestId('home-location-header');
     run(ref, ['tab', 'Search']);
     run(ref, ['navigate', 'singleProduct', { id: 1 }]);
     const pageKey = summary(ref).topKey;
@@ -256,7 +256,7 @@ describe('opening routes by name', () => {
 
   it('keeps a tab screen alive across tab switches and tells it when it is shown again', async () => {
     renderApp();
-    await screen.findByText('Search Placeholder');
+    await screen.findByTestId('home-location-header');
     fireEvent.press(screen.getByTestId('tab-Search'));
     const search = [...probes.values()].find((probe) => probe.name === 'Search')!;
     const focusedBefore = search.focusEvents;
@@ -309,7 +309,7 @@ describe('start-up on the Home tab', () => {
     const store = createAppStore();
     const load = jest.spyOn(Api, 'loadConfiguration').mockResolvedValue();
     renderApp(store);
-    await screen.findByText('Search Placeholder');
+    await screen.findByTestId('home-location-header');
     await act(async () => undefined);
     expect(load).toHaveBeenCalledTimes(1);
     expect(store.getState()).toEqual({ location: null, user: null });
@@ -318,15 +318,16 @@ describe('start-up on the Home tab', () => {
 });
 
 describe('the profile tab', () => {
-  it('opens the login screen from its link while signed out, and the arrow goes back to it', async () => {
+  it('opens the login screen from its link while signed out, and back returns to the tab', async () => {
     const ref = renderApp();
-    await screen.findByText('Search Placeholder');
+    await screen.findByTestId('home-location-header');
     fireEvent.press(screen.getByTestId('tab-Profile'));
     expect(screen.getByText('You are not logged in')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-login-link'));
     expect(summary(ref).stack).toEqual(['Home', 'login']);
-    expect(await screen.findByText('Login')).toBeTruthy();
-    fireEvent.press(screen.getAllByTestId('screen-header-back').at(-1)!);
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    // The login screen has no bar of its own: the device back key closes it.
+    act(() => ref.current!.goBack());
     expect(summary(ref)).toMatchObject({ stack: ['Home'], tab: 'Profile' });
   });
 
@@ -344,7 +345,7 @@ describe('the profile tab', () => {
       }),
     );
     renderApp(store);
-    await screen.findByText('Search Placeholder');
+    await screen.findByTestId('home-location-header');
     fireEvent.press(screen.getByTestId('tab-Profile'));
     expect(screen.getByTestId('profile-user-name')).toHaveTextContent('سارة');
     expect(screen.queryByTestId('profile-login-link')).toBeNull();

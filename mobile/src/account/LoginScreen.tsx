@@ -1,15 +1,229 @@
-import { View } from 'react-native';
+import type { SessionUser } from '@zunari/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
-import { useTranslations } from '../core/api';
-import { GlobalStyles, ScreenHeader } from '../ui';
+import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
+import { Api, useTranslations } from '../core/api';
+import {
+  appleCredential,
+  appleSignInAvailable,
+  facebookAccessToken,
+  facebookSignInOffered,
+  googleAccessToken,
+  googleSignInOffered,
+} from '../core/auth';
+import { saveJson, StorageKeys } from '../core/storage';
+import { updateUser, useAppDispatch } from '../core/store';
+import { log } from '../core/log';
+import { Colors, ErrorText, failureText, Fonts, GlobalStyles } from '../ui';
+import { AppleSignInButton } from './AppleSignInButton';
+import { isEmailValid } from './emailCheck';
+import { accountImages } from './images';
+import { SignInField } from './SignInField';
+import { SignInFrame } from './SignInFrame';
 
-export function LoginScreen() {
-  const navigation = useAppNavigation();
+export interface LoginScreenProps {
+  /**
+   * The host screen's navigation in embedded mode; as a route the screen uses
+   * its own. Every action whose callback is missing navigates through it.
+   */
+  hostNavigation?: AppNavigation;
+  onSkip?: () => void;
+  onRegister?: () => void;
+  onForgot?: () => void;
+  onLoginSuccess?: () => void;
+}
+
+/**
+ * Signing in with e-mail and password or a provider, or skipping it. Full-screen
+ * as the route `login`; embedded in a host's sign-in modal, the host's callbacks
+ * replace the screen's own navigation.
+ */
+export function LoginScreen({
+  hostNavigation,
+  onSkip,
+  onRegister,
+  onForgot,
+  onLoginSuccess,
+}: LoginScreenProps) {
+  const ownNavigation = useAppNavigation();
+  const navigation = hostNavigation ?? ownNavigation;
+  const dispatch = useAppDispatch();
   const t = useTranslations();
+  const passwordField = useRef<TextInput>(null);
+
+  const [email, setEmail] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [emailInvalid, setEmailInvalid] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [showLoader, setShowLoader] = useState(false);
+  const [showAppleLogin, setShowAppleLogin] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    appleSignInAvailable().then((available) => {
+      if (shown) setShowAppleLogin(available);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // A reply that arrives after the screen closed still signs the user in.
+  const complete = (user: SessionUser) => {
+    setShowLoader(false);
+    dispatch(updateUser(user));
+    if (onLoginSuccess) onLoginSuccess();
+    else navigation.navigate('Home');
+  };
+
+  const fail = (failure: unknown) => {
+    setError(failureText(failure));
+    setShowLoader(false);
+  };
+
+  const signInWithEmail = () => {
+    setError(null);
+    setShowLoader(true);
+    const body: { email?: string; password?: string } = {};
+    if (email !== undefined) body.email = email;
+    if (password !== undefined) body.password = password;
+    Api.call<SessionUser>('/login', 'POST', body).then(complete, fail);
+  };
+
+  const signInWithGoogle = async () => {
+    const token = await googleAccessToken();
+    if (token === null) return;
+    Api.call<SessionUser>('/login/google', 'POST', { token }).then(complete, fail);
+  };
+
+  const signInWithFacebook = async () => {
+    let token: string | null;
+    try {
+      token = await facebookAccessToken();
+    } catch (failure) {
+      fail(failure);
+      return;
+    }
+    if (token === null) return;
+    Api.call<SessionUser>('/login/facebook', 'POST', { token }).then(complete, fail);
+  };
+
+  const signInWithApple = async () => {
+    const credential = await appleCredential();
+    if (credential === null) return;
+    Api.call<SessionUser>('/login/apple', 'POST', credential).then(complete, fail);
+  };
+
+  const skip = () => {
+    if (onSkip) {
+      onSkip();
+      return;
+    }
+    saveJson(StorageKeys.skip, { skip: true })
+      .catch((failure: unknown) => log('Could not store the skip flag', String(failure)))
+      .then(() => navigation.navigate('Home'));
+  };
+
+  const forgot = () => (onForgot ? onForgot() : navigation.navigate('forgotPassword'));
+  const register = () => (onRegister ? onRegister() : navigation.navigate('signup'));
+
   return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader heading={t('Login')} onPress={navigation.goBack} />
-    </View>
+    <SignInFrame showLoader={showLoader}>
+      <View style={styles.topRow}>
+        <Pressable onPress={skip} testID="login-skip" accessibilityRole="button" hitSlop={10}>
+          <Text style={styles.whiteText}>{t('Skip')}</Text>
+        </Pressable>
+      </View>
+      <Image source={accountImages.logo} style={styles.logo} accessibilityLabel="Zunari" />
+
+      {showAppleLogin ? <AppleSignInButton onPress={signInWithApple} /> : null}
+      {googleSignInOffered ? (
+        <Pressable
+          onPress={signInWithGoogle}
+          testID="login-google"
+          accessibilityRole="button"
+          style={[GlobalStyles.global.loginWithGoogle, styles.providerButton]}
+        >
+          <Text style={styles.buttonText}>{t('Login With Google')}</Text>
+          <Image source={accountImages.googleMark} style={styles.providerMark} />
+        </Pressable>
+      ) : null}
+      {facebookSignInOffered ? (
+        <Pressable
+          onPress={signInWithFacebook}
+          testID="login-facebook"
+          accessibilityRole="button"
+          style={[GlobalStyles.global.loginWithFacebook, styles.providerButton]}
+        >
+          <Text style={styles.buttonText}>{t('Login With Facebook')}</Text>
+          <Image source={accountImages.facebookMark} style={styles.providerMark} />
+        </Pressable>
+      ) : null}
+
+      <ErrorText error={error} />
+
+      <SignInField
+        testID="login-email"
+        placeholder={t('Email')}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        textContentType="emailAddress"
+        invalid={emailInvalid}
+        value={email ?? ''}
+        onChangeText={setEmail}
+        onFocus={() => setEmailInvalid(false)}
+        onBlur={() => setEmailInvalid(!isEmailValid(email))}
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <SignInField
+        ref={passwordField}
+        testID="login-password"
+        placeholder={t('Password')}
+        secureTextEntry
+        textContentType="password"
+        value={password ?? ''}
+        onChangeText={setPassword}
+      />
+
+      <Pressable onPress={forgot} testID="login-forgot" accessibilityRole="button" hitSlop={6}>
+        <Text style={styles.whiteText}>{t('Forgot?')}</Text>
+      </Pressable>
+
+      <Pressable
+        onPress={signInWithEmail}
+        testID="login-submit"
+        accessibilityRole="button"
+        style={GlobalStyles.global.submitButton}
+      >
+        <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
+          {t('Sign In')}
+        </Text>
+      </Pressable>
+
+      <View style={styles.bottomRow}>
+        <Text style={styles.whiteText}>{t('Create a new account')}</Text>
+        <Pressable onPress={register} testID="login-signup" accessibilityRole="link" hitSlop={6}>
+          <Text style={styles.link}>{t('SignUp')}</Text>
+        </Pressable>
+      </View>
+    </SignInFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  logo: { width: 200, height: 50, alignSelf: 'center', marginVertical: 24, resizeMode: 'contain' },
+  providerButton: { flexDirection: 'row', gap: 10 },
+  providerMark: { width: 20, height: 20 },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
+  whiteText: { color: Colors.white, fontSize: 15, fontFamily: Fonts.regular },
+  link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 12,
+  },
+});

@@ -1,48 +1,92 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/useAppNavigation';
 import { useTranslations } from '../core/api';
-import { useUser } from '../core/store';
-import { Colors, Fonts, GlobalStyles } from '../ui';
+import { log } from '../core/log';
+import { updateUser, useAppDispatch, useUser } from '../core/store';
+import { Colors, ConfirmDialog, Fonts } from '../ui';
+import { ProfileLinks } from './ProfileLinks';
+import { ProfileMenu } from './ProfileMenu';
+import { ProfileSummary } from './ProfileSummary';
+import { ProfileTabHeader } from './ProfileTabHeader';
 
+/**
+ * The Profile tab. It follows the signed-in user of the store at once: the
+ * account hub while someone is signed in, the sign-in invitation otherwise.
+ * It sends no request of its own.
+ */
 export function ProfileScreen() {
   const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
   const t = useTranslations();
   const user = useUser();
-  return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <View style={GlobalStyles.global.header}>
-        <Text
-          style={[GlobalStyles.global.headerLocation, styles.heading]}
-          testID="screen-header-heading"
-        >
-          {t('Profile')}
-        </Text>
-      </View>
-      {user ? (
-        <Text style={styles.name} testID="profile-user-name">
-          {user.name}
-        </Text>
-      ) : (
-        <View style={styles.signedOut}>
-          <Text style={styles.message}>{t('You are not logged in')}</Text>
+  const [logoutModalVisible, setLogoutModalVisible] = useState(false);
+
+  if (!user) {
+    return (
+      <View style={styles.anonymous}>
+        <StatusBar style="dark" />
+        <ProfileTabHeader heading={t('Profile')} />
+        <View style={styles.invitation}>
+          <Text style={styles.notice}>{t('You are not logged in')}</Text>
           <Pressable
             onPress={() => navigation.navigate('login')}
             testID="profile-login-link"
             accessibilityRole="link"
           >
-            <Text style={styles.link}>{t('Click here to login')}</Text>
+            <Text style={styles.loginLink}>{t('Click here to login')}</Text>
           </Pressable>
         </View>
-      )}
+      </View>
+    );
+  }
+
+  const logout = () => {
+    setLogoutModalVisible(false);
+    dispatch(updateUser(null));
+    navigation.navigate('login');
+  };
+
+  const rate = () => {
+    const storePage = t(Platform.OS === 'ios' ? 'APP_URL_IOS' : 'APP_URL_ANDROID');
+    Linking.openURL(storePage).catch((failure: unknown) =>
+      log('Could not open the store page', String(failure)),
+    );
+  };
+
+  return (
+    <View style={styles.signedIn}>
+      <ProfileTabHeader heading={t('Profile')} />
+      <ScrollView showsVerticalScrollIndicator={false}>
+        <ProfileSummary user={user} t={t} onPress={() => navigation.navigate('userProfile')} />
+        <ProfileMenu
+          t={t}
+          navigate={(route) => navigation.navigate(route)}
+          onLogout={() => setLogoutModalVisible(true)}
+        />
+        <ProfileLinks
+          t={t}
+          onFeedback={() => navigation.navigate('sendFeedbackInput')}
+          onRate={rate}
+          onAbout={() => navigation.navigate('about')}
+        />
+      </ScrollView>
+      <ConfirmDialog
+        message={t('Are you sure you want to logout?')}
+        visible={logoutModalVisible}
+        onOk={logout}
+        onHide={() => setLogoutModalVisible(false)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 22 },
-  name: { margin: 10, fontSize: 18, fontFamily: Fonts.bold, color: Colors.darkText },
-  signedOut: { alignItems: 'center', marginTop: 40, gap: 10 },
-  message: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.darkText },
-  link: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.link },
+  signedIn: { flex: 1, backgroundColor: '#f6f6f6' },
+  anonymous: { flex: 1, backgroundColor: Colors.white },
+  invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  notice: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.darkText },
+  loginLink: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.link },
 });

@@ -1,15 +1,161 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
-import { useTranslations } from '../core/api';
-import { GlobalStyles, ScreenHeader } from '../ui';
+import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
+import { Api, useTranslations } from '../core/api';
+import { log } from '../core/log';
+import { saveJson, StorageKeys } from '../core/storage';
+import { Colors, ErrorText, failureText, Fonts, GlobalStyles } from '../ui';
+import { isEmailValid } from './emailCheck';
+import { accountImages } from './images';
+import { SignInField } from './SignInField';
+import { SignInFrame } from './SignInFrame';
 
-export function SignupScreen() {
-  const navigation = useAppNavigation();
+export interface SignupScreenProps {
+  /** The host screen's navigation in embedded mode; as a route the screen uses its own. */
+  hostNavigation?: AppNavigation;
+  onSkip?: () => void;
+  onLogin?: () => void;
+}
+
+/**
+ * Registers a new account. A registration does not sign the user in: the reply
+ * is kept on the device and the user signs in on the login screen.
+ */
+export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenProps) {
+  const ownNavigation = useAppNavigation();
+  const navigation = hostNavigation ?? ownNavigation;
   const t = useTranslations();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
+
+  const [name, setName] = useState<string | undefined>(undefined);
+  const [email, setEmail] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [emailInvalid, setEmailInvalid] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [showLoader, setShowLoader] = useState(false);
+
+  const register = () => {
+    setError(null);
+    setShowLoader(true);
+    const body: { name?: string; email?: string; password?: string } = {};
+    if (name !== undefined) body.name = name;
+    if (email !== undefined) body.email = email;
+    if (password !== undefined) body.password = password;
+    Api.call<unknown>('/register', 'POST', body).then(
+      // The overlay stays until the screen goes.
+      (reply) =>
+        saveJson(StorageKeys.user, reply)
+          .catch((failure: unknown) => log('Could not store the registration', String(failure)))
+          .then(() => navigation.navigate('Home')),
+      (failure: unknown) => {
+        setError(failureText(failure));
+        setShowLoader(false);
+      },
+    );
+  };
+
+  const skip = () => {
+    if (onSkip) {
+      onSkip();
+      return;
+    }
+    saveJson(StorageKeys.skip, { skip: true })
+      .catch((failure: unknown) => log('Could not store the skip flag', String(failure)))
+      .then(() => navigation.navigate('Home'));
+  };
+
+  const login = () => (onLogin ? onLogin() : navigation.navigate('login'));
+
   return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader heading={t('Sign Up')} onPress={navigation.goBack} />
-    </View>
+    <SignInFrame showLoader={showLoader}>
+      <View style={styles.topRow}>
+        <Pressable onPress={login} testID="signup-back" accessibilityRole="button" hitSlop={10}>
+          <Text style={styles.whiteText}>{t('Back')}</Text>
+        </Pressable>
+        <Pressable onPress={skip} testID="signup-skip" accessibilityRole="button" hitSlop={10}>
+          <Text style={styles.whiteText}>{t('Skip')}</Text>
+        </Pressable>
+      </View>
+      <Image source={accountImages.logo} style={styles.logo} accessibilityLabel="Zunari" />
+
+      <ErrorText error={error} />
+
+      <SignInField
+        testID="signup-name"
+        placeholder={t('Name')}
+        autoCapitalize="words"
+        returnKeyType="next"
+        submitBehavior="submit"
+        textContentType="name"
+        value={name ?? ''}
+        onChangeText={setName}
+        onSubmitEditing={() => emailField.current?.focus()}
+      />
+      <SignInField
+        ref={emailField}
+        testID="signup-email"
+        placeholder={t('Email')}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        textContentType="emailAddress"
+        invalid={emailInvalid}
+        value={email ?? ''}
+        onChangeText={setEmail}
+        onFocus={() => setEmailInvalid(false)}
+        onBlur={() => setEmailInvalid(!isEmailValid(email))}
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <SignInField
+        ref={passwordField}
+        testID="signup-password"
+        placeholder={t('Password')}
+        secureTextEntry
+        returnKeyType="next"
+        submitBehavior="submit"
+        textContentType="newPassword"
+        value={password ?? ''}
+        onChangeText={setPassword}
+        onSubmitEditing={() => confirmationField.current?.focus()}
+      />
+      {/* Takes input only: the server alone decides on the password. */}
+      <SignInField
+        ref={confirmationField}
+        testID="signup-confirm"
+        placeholder={t('Confirm Password')}
+        secureTextEntry
+        textContentType="newPassword"
+      />
+
+      <Pressable
+        onPress={register}
+        testID="signup-submit"
+        accessibilityRole="button"
+        style={GlobalStyles.global.submitButton}
+      >
+        <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
+          {t('Sign Up')}
+        </Text>
+      </Pressable>
+
+      <View style={styles.bottomRow}>
+        <Text style={styles.whiteText}>{t('Already have an account?')}</Text>
+        <Pressable onPress={login} testID="signup-login" accessibilityRole="link" hitSlop={6}>
+          <Text style={styles.link}>{t('Login')}</Text>
+        </Pressable>
+      </View>
+    </SignInFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  logo: { width: 200, height: 50, alignSelf: 'center', marginVertical: 24, resizeMode: 'contain' },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
+  whiteText: { color: Colors.white, fontSize: 15, fontFamily: Fonts.regular },
+  link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
+  bottomRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 12 },
+});

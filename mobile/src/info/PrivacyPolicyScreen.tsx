@@ -1,15 +1,6 @@
-import { View } from 'react-native';
+import { LegalPageScreen } from './LegalPageScreen';
 
-import { useAppNavigation } from '../app/useAppNavigation';
-import { useTranslations } from '../core/api';
-import { GlobalStyles, ScreenHeader } from '../ui';
-
+/** The privacy policy. */
 export function PrivacyPolicyScreen() {
-  const navigation = useAppNavigation();
-  const t = useTranslations();
-  return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader heading={t('Privacy Policy')} onPress={navigation.goBack} />
-    </View>
-  );
+  return <LegalPageScreen headingTag="Privacy Policy" pagePath="/page/privacy-policy" />;
 }

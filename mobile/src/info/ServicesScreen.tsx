@@ -1,15 +1,6 @@
-import { View } from 'react-native';
+import { LegalPageScreen } from './LegalPageScreen';
 
-import { useAppNavigation } from '../app/useAppNavigation';
-import { useTranslations } from '../core/api';
-import { GlobalStyles, ScreenHeader } from '../ui';
-
+/** The terms of service. */
 export function ServicesScreen() {
-  const navigation = useAppNavigation();
-  const t = useTranslations();
-  return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader heading={t('Terms of Service')} onPress={navigation.goBack} />
-    </View>
-  );
+  return <LegalPageScreen headingTag="Terms of Service" pagePath="/page/terms" />;
 }
