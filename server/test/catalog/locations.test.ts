@@ -59,9 +59,7 @@ describe.each(testEngines)('locations and help on $name', (engine) => {
 
   it('stands in for the place-search service: suggestions, then a position', async () => {
     const typed = encodeURIComponent('كراده');
-    const suggestions = await get(
-      `/maps/api/place/queryautocomplete/json?input=${typed}&key=test`,
-    );
+    const suggestions = await get(`/maps/api/place/queryautocomplete/json?input=${typed}&key=test`);
     expect(suggestions).toEqual({
       status: 200,
       body: {
