@@ -76,9 +76,9 @@ export class Catalog {
         place.stats.ratingCount = row.rating_count;
         place.stats.reviewCount = row.review_count;
         place.stats.totalLikes = row.total_likes;
+        current.columns.rating[place.slot] = place.stats.rating;
         place.listJson = null;
       }
-      current.sparseMatches.clear();
       current.statsVersion = statsVersion;
     }
     return current;

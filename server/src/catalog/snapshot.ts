@@ -21,6 +21,7 @@ import type { Position } from '../http/plugins/clientContext.js';
 import { indexWords, normaliseText } from '../search/arabicText.js';
 import { PrefixIndex } from '../search/prefixIndex.js';
 import { MINUTES_PER_WEEK, weekIntervals, type HoursRow } from './openingHours.js';
+import { buildPlaceColumns, type PlaceColumns } from './placeColumns.js';
 import { displayRating } from './placeStats.js';
 
 export interface StatsValues {
@@ -65,14 +66,20 @@ export interface CatalogPlace {
    * and dropped when the stats change; see placeRecords.ts.
    */
   listJson: string | null;
-  /** Scratch of one search: the number of the last enumeration that saw this place. */
-  searchMark: number;
+  /** Where the place is in the snapshot's `places` (id order): its index in the flat columns. */
+  slot: number;
   /** Normalised whole names (Arabic, Latin) for "starts with" matches. */
   nameKeys: string[];
   /** Words of the names, each also without its article. */
   nameWords: string[];
   /** Words of the cuisines, area and brand: weaker matches. */
   otherWords: string[];
+  /**
+   * The same words, each after a space (" w1 w2"), so that "a word starts with p" is
+   * one search for " p" in one string instead of a test of every word.
+   */
+  nameWordsText: string;
+  otherWordsText: string;
 }
 
 export interface SearchIndexes {
@@ -134,26 +141,27 @@ export interface CatalogSnapshot {
   defaultPosition: Position;
   statsVersion: number;
   places: CatalogPlace[];
+  /** What the filters and distances read, by slot; see placeColumns.ts. */
+  columns: PlaceColumns;
+  /**
+   * Scratch of one search, by slot: the number of the last enumeration that saw the
+   * place, so that a place listed twice (two matching words) is ranked once.
+   */
+  searchMarks: Uint32Array;
   byId: Map<number, CatalogPlace>;
   grid: SpatialGrid<CatalogPlace>;
   brands: Map<number, CatalogBrand>;
   /** The search indexes, one set per place type, so that the type filter narrows them. */
   searchIndexes: Map<PlaceType, SearchIndexes>;
   cuisines: Map<number, Cuisine>;
-  /** The places of each cuisine, for filters on a rare one. */
-  byCuisine: Map<number, CatalogPlace[]>;
+  /** The slots of the places of each cuisine, for filters on a rare one. */
+  byCuisine: Map<number, Int32Array>;
   /**
-   * For each hour of the week (0 is Sunday 00:00 in Baghdad), the places open at some
-   * moment of it, when they are few (at night); null when most are open anyway.
+   * For each hour of the week (0 is Sunday 00:00 in Baghdad), the slots of the places
+   * open at some moment of it, when they are few (at night); null when most are open anyway.
    */
-  openByHour: (CatalogPlace[] | null)[];
+  openByHour: (Int32Array | null)[];
   costBrackets: CostBracket[];
-  /**
-   * Searches whose matches were sparse remember them here (see placeSearch.ts), so
-   * that the next keystroke of the same word ranks the matches alone. Emptied when
-   * the stats change, as the rating filter reads them.
-   */
-  sparseMatches: Map<string, CatalogPlace[]>;
   sections: CatalogSection[];
   sectionsById: Map<number, CatalogSection>;
   filters: Map<number, CatalogFilter>;
@@ -389,6 +397,14 @@ export async function loadSnapshot(
     }
     const stats = statsByPlace.get(row.id);
     const latinName = row.latin_name || brand?.latin_name || '';
+    const nameWords = [...new Set([...indexWords(row.name), ...indexWords(latinName)])];
+    const otherWords = [
+      ...new Set([
+        ...cuisineNames.flatMap(indexWords),
+        ...indexWords(row.area),
+        ...(brand ? indexWords(brand.name) : []),
+      ]),
+    ];
     places.push({
       id: row.id,
       brandId: row.brand_id,
@@ -425,20 +441,17 @@ export async function loadSnapshot(
         totalLikes: stats?.total_likes ?? 0,
       },
       listJson: null,
-      searchMark: 0,
+      slot: 0,
       nameKeys: [...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean))],
-      nameWords: [...new Set([...indexWords(row.name), ...indexWords(latinName)])],
-      otherWords: [
-        ...new Set([
-          ...cuisineNames.flatMap(indexWords),
-          ...indexWords(row.area),
-          ...(brand ? indexWords(brand.name) : []),
-        ]),
-      ],
+      nameWords,
+      otherWords,
+      nameWordsText: wordsText(nameWords),
+      otherWordsText: wordsText(otherWords),
     });
   }
 
   places.sort((a, b) => a.id - b.id);
+  places.forEach((p, i) => (p.slot = i));
   const byId = new Map(places.map((p) => [p.id, p]));
   const brands = new Map<number, CatalogBrand>();
   for (const b of brandRows)
@@ -500,9 +513,21 @@ export async function loadSnapshot(
     await yieldToRequests();
     const ofType = places.filter((p) => p.type === type);
     searchIndexes.set(type as PlaceType, {
-      nameKeys: new PrefixIndex(ofType, (p) => p.nameKeys),
-      nameWords: new PrefixIndex(ofType, (p) => p.nameWords),
-      otherWords: new PrefixIndex(ofType, (p) => p.otherWords),
+      nameKeys: new PrefixIndex(
+        ofType,
+        (p) => p.nameKeys,
+        (p) => p.slot,
+      ),
+      nameWords: new PrefixIndex(
+        ofType,
+        (p) => p.nameWords,
+        (p) => p.slot,
+      ),
+      otherWords: new PrefixIndex(
+        ofType,
+        (p) => p.otherWords,
+        (p) => p.slot,
+      ),
     });
   }
   return {
@@ -510,6 +535,8 @@ export async function loadSnapshot(
     defaultPosition: busiestCity(places, localities),
     statsVersion: Number(counters.stats_version),
     places,
+    columns: buildPlaceColumns(places, costBrackets),
+    searchMarks: new Uint32Array(places.length),
     byId,
     grid,
     brands,
@@ -518,7 +545,6 @@ export async function loadSnapshot(
     byCuisine: groupPlacesByCuisine(places),
     openByHour: openPlacesByHour(places),
     costBrackets,
-    sparseMatches: new Map(),
     sections,
     sectionsById: new Map(sections.map((s) => [s.id, s])),
     filters,
@@ -553,35 +579,40 @@ function busiestCity(
   };
 }
 
-function groupPlacesByCuisine(places: readonly CatalogPlace[]): Map<number, CatalogPlace[]> {
-  const groups = new Map<number, CatalogPlace[]>();
+/** Words joined for prefix tests: each word after one space. */
+function wordsText(words: readonly string[]): string {
+  return words.map((w) => ` ${w}`).join('');
+}
+
+function groupPlacesByCuisine(places: readonly CatalogPlace[]): Map<number, Int32Array> {
+  const groups = new Map<number, number[]>();
   for (const place of places) {
     for (const id of place.cuisineIds) {
       const list = groups.get(id);
-      if (list) list.push(place);
-      else groups.set(id, [place]);
+      if (list) list.push(place.slot);
+      else groups.set(id, [place.slot]);
     }
   }
-  return groups;
+  return new Map([...groups].map(([id, slots]) => [id, Int32Array.from(slots)]));
 }
 
 /** An hour with more open places than this has no list: "open now" is no rare filter then. */
 export const SPARSE_OPEN_LIMIT = 3_000;
 
-function openPlacesByHour(places: readonly CatalogPlace[]): (CatalogPlace[] | null)[] {
+function openPlacesByHour(places: readonly CatalogPlace[]): (Int32Array | null)[] {
   const hours = MINUTES_PER_WEEK / 60;
-  const lists: (CatalogPlace[] | null)[] = Array.from({ length: hours }, () => []);
+  const lists: (number[] | null)[] = Array.from({ length: hours }, () => []);
   for (const place of places) {
     const { hours: intervals } = place;
     for (let i = 0; i < intervals.length; i += 2) {
       const last = Math.ceil(intervals[i + 1]! / 60) - 1;
       for (let hour = Math.floor(intervals[i]! / 60); hour <= last; hour++) {
         const list = lists[hour];
-        if (!list || list[list.length - 1] === place) continue;
+        if (!list || list[list.length - 1] === place.slot) continue;
         if (list.length >= SPARSE_OPEN_LIMIT) lists[hour] = null;
-        else list.push(place);
+        else list.push(place.slot);
       }
     }
   }
-  return lists;
+  return lists.map((list) => (list ? Int32Array.from(list) : null));
 }

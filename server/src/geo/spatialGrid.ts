@@ -100,12 +100,13 @@ export class SpatialGrid<T extends Located> {
 
   /**
    * The `limit` nearest items that `accept` lets through, nearest first, at most
-   * `maxKm` away. `accept` is called only for items that could still make the list.
+   * `maxKm` away. `accept` is called only for items that could still make the list,
+   * with the item's index in `items`.
    */
   nearest(
     position: Position,
     limit: number,
-    accept: (item: T) => boolean,
+    accept: (item: T, index: number) => boolean,
     maxKm = Infinity,
   ): Nearest<T>[] {
     return this.search(position, limit, accept, maxKm, Infinity)!;
@@ -118,7 +119,7 @@ export class SpatialGrid<T extends Located> {
   nearestWithin(
     position: Position,
     limit: number,
-    accept: (item: T) => boolean,
+    accept: (item: T, index: number) => boolean,
     maxVisits: number,
   ): Nearest<T>[] | null {
     return this.search(position, limit, accept, Infinity, maxVisits);
@@ -127,7 +128,7 @@ export class SpatialGrid<T extends Located> {
   private search(
     position: Position,
     limit: number,
-    accept: (item: T) => boolean,
+    accept: (item: T, index: number) => boolean,
     maxKm: number,
     maxVisits: number,
   ): Nearest<T>[] | null {
@@ -141,8 +142,9 @@ export class SpatialGrid<T extends Located> {
     const consider = (k: number, bound: number) => {
       const km = approxKm(position, cosLat, this.lats[k]!, this.lngs[k]!);
       if (km > bound || (found.length >= limit && km >= found[found.length - 1]!.km)) return;
-      const item = this.items[this.order[k]!]!;
-      if (accept(item)) insertSorted(found, { item, km }, limit);
+      const index = this.order[k]!;
+      const item = this.items[index]!;
+      if (accept(item, index)) insertSorted(found, { item, km }, limit);
     };
     const visit = (row: number, col: number) => {
       const cell = row * this.cols + col;

@@ -1,5 +1,6 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
-import { placeMatcher, type PlaceFilters } from '../catalog/placeFilters.js';
+import { slotMatcher } from '../catalog/placeColumns.js';
+import type { PlaceFilters } from '../catalog/placeFilters.js';
 import type { CatalogPlace, CatalogSnapshot, SearchIndexes } from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../http/plugins/clientContext.js';
@@ -10,32 +11,25 @@ import type { PrefixIndex } from './prefixIndex.js';
 export const SEARCH_LIMIT = 30;
 
 /**
- * Candidate lists up to this many index entries are ranked whole; longer ones (a
- * common first letter) are scanned nearest-first over the grid instead, which stops
- * once it has enough matches close by.
+ * Candidate lists up to this many places are ranked whole; longer ones (a common
+ * first letter) are scanned nearest-first over the grid first, which stops once it
+ * has enough matches close by.
  */
-const ENUMERATE_LIMIT = 150;
+const ENUMERATE_LIMIT = 1_500;
 
 /**
- * Places a grid scan looks at before it falls back to ranking a source whole: at
- * least this many, and as many as the source holds (ranking it costs about that).
+ * A grid scan gives up after looking at this share of its tier's candidate list (and
+ * at least MIN_SCAN places): past that, matches near the position are so sparse that
+ * ranking the list costs less than walking on.
  */
-const SCAN_BUDGET = 3_000;
+const SCAN_SHARE = 0.5;
+const MIN_SCAN = 600;
 
-/** Sparse searches remembered, the oldest forgotten first, and most matches kept of one. */
-const SPARSE_SEARCHES_KEPT = 2_000;
-const SPARSE_MATCHES_KEPT = 3_000;
-
-/** Everything a sparse search's matches depend on; "open now" holds for the minute. */
-function sparseKey(
-  keyword: ParsedKeyword | null,
-  filters: PlaceFilters,
-  tier: number,
-  now: number,
-): string {
-  const minute = filters.openNow ? Math.floor(now / 60_000) : '';
-  return JSON.stringify([keyword?.whole ?? '', tier, filters, minute]);
-}
+/**
+ * After a sparse scan, the remaining tiers are ranked in one pass over a list that
+ * holds them all when it is at most this many times as long as the tier's own list.
+ */
+const ONE_PASS_GROWTH = 2;
 
 /** Most words of a keyword that are matched. */
 const MAX_WORDS = 6;
@@ -47,6 +41,8 @@ interface ParsedKeyword {
   /** The whole keyword, normalised, for "the name starts with it". */
   whole: string;
   words: QueryWord[];
+  /** The same words, each alternative after a space, to search the places' word texts. */
+  spacedWords: QueryWord[];
 }
 
 function parseKeyword(keyword: string): ParsedKeyword | null {
@@ -58,11 +54,18 @@ function parseKeyword(keyword: string): ParsedKeyword | null {
       const bare = withoutArticle(word);
       return bare ? [word, bare] : [word];
     });
-  return { whole, words };
+  return { whole, words, spacedWords: words.map((word) => word.map((w) => ` ${w}`)) };
 }
 
-function startsWithAny(keys: readonly string[], prefixes: readonly string[]): boolean {
-  for (const key of keys) for (const prefix of prefixes) if (key.startsWith(prefix)) return true;
+/** Whether a word of `text` (" w1 w2", see CatalogPlace) starts with one of the spaced prefixes. */
+function hasWordStarting(text: string, spacedPrefixes: readonly string[]): boolean {
+  for (const prefix of spacedPrefixes) if (text.includes(prefix)) return true;
+  return false;
+}
+
+/** Whether a whole name of the place starts with the keyword (the best tier). */
+function namesStartWith(place: CatalogPlace, keyword: ParsedKeyword): boolean {
+  for (const key of place.nameKeys) if (key.startsWith(keyword.whole)) return true;
   return false;
 }
 
@@ -72,11 +75,11 @@ function startsWithAny(keys: readonly string[], prefixes: readonly string[]): bo
  * starts a word of the names, cuisines, area or brand; -1 no match.
  */
 function matchTier(place: CatalogPlace, keyword: ParsedKeyword): number {
-  for (const key of place.nameKeys) if (key.startsWith(keyword.whole)) return 0;
+  if (namesStartWith(place, keyword)) return 0;
   let inNames = true;
-  for (const word of keyword.words) {
-    if (startsWithAny(place.nameWords, word)) continue;
-    if (!startsWithAny(place.otherWords, word)) return -1;
+  for (const word of keyword.spacedWords) {
+    if (hasWordStarting(place.nameWordsText, word)) continue;
+    if (!hasWordStarting(place.otherWordsText, word)) return -1;
     inNames = false;
   }
   return inNames ? 1 : 2;
@@ -121,54 +124,132 @@ function candidateRanges(
   return best ?? [];
 }
 
-/** A list of places that holds every answer of a tier: index entries or a filter's places. */
+/**
+ * A list of places (by slot) that holds every answer of a tier: index entries or a
+ * filter's places.
+ */
 interface Source {
   size: number;
-  places: (visit: (place: CatalogPlace) => void) => void;
+  /** Every place listed has a name that starts with the keyword (tier 0, no test needed). */
+  namesStart: boolean;
+  /** What walking one place of the list costs, relative to a test of its columns. */
+  costPerPlace: number;
+  slots: (visit: (slot: number) => void) => void;
 }
 
-function keywordSource(list: readonly Range[]): Source {
+/**
+ * About how many times a test of a place's words costs more than a test of its
+ * columns: a filter's list walked for a keyword tests the words of every place on it,
+ * index entries only those of the places that pass the filters.
+ */
+const WORD_TEST_COST = 20;
+
+function walkCost(source: Source): number {
+  return source.size * source.costPerPlace;
+}
+
+function keywordSource(list: readonly Range[], namesStart: boolean): Source {
   return {
     size: size(list),
-    places: (visit) => {
+    namesStart,
+    costPerPlace: 1,
+    slots: (visit) => {
       for (const range of list)
-        for (let i = range.from; i < range.to; i++) visit(range.index.owner(i));
+        for (let i = range.from; i < range.to; i++) visit(range.index.ownerNumber(i));
     },
   };
 }
 
-function listSource(list: readonly CatalogPlace[]): Source {
-  return { size: list.length, places: (visit) => list.forEach(visit) };
+function listSource(list: Int32Array, withKeyword: boolean): Source {
+  return {
+    size: list.length,
+    namesStart: false,
+    costPerPlace: withKeyword ? WORD_TEST_COST : 1,
+    slots: (visit) => {
+      for (let i = 0; i < list.length; i++) visit(list[i]!);
+    },
+  };
 }
 
 /** Lists that hold every place passing the filters, where a filter is rare enough to have one. */
-function filterSources(catalog: CatalogSnapshot, filters: PlaceFilters, now: number): Source[] {
+function filterSources(
+  catalog: CatalogSnapshot,
+  filters: PlaceFilters,
+  now: number,
+  withKeyword: boolean,
+): Source[] {
   const sources: Source[] = [];
   if (filters.cuisineId !== null)
-    sources.push(listSource(catalog.byCuisine.get(filters.cuisineId) ?? []));
+    sources.push(
+      listSource(catalog.byCuisine.get(filters.cuisineId) ?? new Int32Array(0), withKeyword),
+    );
   if (filters.openNow) {
     const open = catalog.openByHour[Math.floor(baghdadWeekMinute(now) / 60)];
-    if (open) sources.push(listSource(open));
+    if (open) sources.push(listSource(open, withKeyword));
   }
   return sources;
 }
 
 interface Ranked {
-  place: CatalogPlace;
-  tier: number;
+  slot: number;
   km: number;
 }
 
-/** Numbers the enumerations, so that each marks the places it saw (searchMark). */
+/** Whether `a` ranks before `b` within a tier: nearer, then the lower id (slots are in id order). */
+function ranksBefore(a: Ranked, b: Ranked): boolean {
+  return a.km < b.km || (a.km === b.km && a.slot < b.slot);
+}
+
+/**
+ * The `limit` best of the places offered, best first, in the order a full sort by
+ * distance and id would give them, without keeping or sorting the rest.
+ */
+class BestRanked {
+  readonly entries: Ranked[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  /** Whether a place at `km` is farther than the worst one kept, so cannot be kept. */
+  beyond(km: number): boolean {
+    return this.entries.length >= this.limit && km > this.entries[this.entries.length - 1]!.km;
+  }
+
+  offer(slot: number, km: number): void {
+    const entry = { slot, km };
+    const { entries, limit } = this;
+    if (entries.length >= limit && !ranksBefore(entry, entries[entries.length - 1]!)) return;
+    let lo = 0;
+    let hi = entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ranksBefore(entries[mid]!, entry)) lo = mid + 1;
+      else hi = mid;
+    }
+    entries.splice(lo, 0, entry);
+    if (entries.length > limit) entries.pop();
+  }
+}
+
+/** Numbers the enumerations, so that each marks the places it saw (searchMarks). */
 let enumeration = 0;
+
+/** The next enumeration's number; the marks start over when the numbers run out. */
+function nextMark(marks: Uint32Array): number {
+  if (enumeration === 0xffffffff) {
+    marks.fill(0);
+    enumeration = 0;
+  }
+  return ++enumeration;
+}
 
 /**
  * Places whose names match the keyword and that pass the filters: the best-matching
  * tier first, nearest first within a tier (distance from `from`). An empty keyword
- * lists the nearest places that pass the filters. A tier whose candidates are few is
- * ranked whole; otherwise a nearest-first grid scan finds it, and when that meets too
- * few matches (a rare filter, a word common elsewhere) every remaining tier is ranked
- * from the smallest list that holds them all.
+ * lists the nearest places that pass the filters. Each tier is found from the
+ * smallest list that holds it (its index entries or a rare filter's places): a short
+ * list is ranked whole; a long one is scanned nearest-first over the grid, and ranked
+ * whole after all when the scan meets too few matches (a rare filter, a word common
+ * elsewhere).
  */
 export function searchPlaces(
   catalog: CatalogSnapshot,
@@ -178,69 +259,105 @@ export function searchPlaces(
   limit: number = SEARCH_LIMIT,
   now: number = Date.now(),
 ): CatalogPlace[] {
-  const accept = placeMatcher(filters, now);
+  const { places, columns, searchMarks: marks } = catalog;
+  const accept = slotMatcher(columns, filters, now);
   const keyword = parseKeyword(keywordText);
-  const narrow = filterSources(catalog, filters, now);
+  const narrow = filterSources(catalog, filters, now, keyword !== null);
   const indexes = [...catalog.searchIndexes]
     .filter(([type]) => filters.type === null || type === filters.type)
     .map(([, i]) => i);
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  const tierOf = (place: CatalogPlace) => (keyword === null ? 0 : matchTier(place, keyword));
   const found: CatalogPlace[] = [];
 
-  /** Ranks the places of `source` of tiers from `lowest` to `highest` into `found`; answers them all. */
-  const rankFrom = (source: Source, lowest: number, highest: number): CatalogPlace[] => {
-    const mark = ++enumeration;
-    const ranked: Ranked[] = [];
-    source.places((place) => {
-      if (place.searchMark === mark) return;
-      place.searchMark = mark;
-      if (!accept(place)) return;
-      const tier = tierOf(place);
-      if (tier < lowest || tier > highest) return;
-      ranked.push({ place, tier, km: approxKm(from, cosLat, place.latitude, place.longitude) });
-    });
-    ranked.sort((a, b) => a.tier - b.tier || a.km - b.km || a.place.id - b.place.id);
-    for (const r of ranked.slice(0, limit - found.length)) found.push(r.place);
-    return ranked.map((r) => r.place);
+  /** Whether a place matches exactly `tier` (any place when there is no keyword). */
+  const ofTier = (place: CatalogPlace, tier: number): boolean => {
+    if (keyword === null) return true;
+    if (tier === 0) return namesStartWith(place, keyword);
+    return matchTier(place, keyword) === tier;
   };
+
+  /** Ranks the places of `source` that match exactly `tier` into `found`. */
+  const rankFrom = (source: Source, tier: number): void => {
+    const mark = nextMark(marks);
+    const best = new BestRanked(limit - found.length);
+    source.slots((slot) => {
+      if (marks[slot] === mark) return;
+      marks[slot] = mark;
+      if (!accept(slot)) return;
+      const km = approxKm(from, cosLat, columns.latitude[slot]!, columns.longitude[slot]!);
+      if (best.beyond(km)) return;
+      if (!source.namesStart && !ofTier(places[slot]!, tier)) return;
+      best.offer(slot, km);
+    });
+    for (const r of best.entries) found.push(places[r.slot]!);
+  };
+  /** Ranks the places of `source` of tiers `lowest` to `highest` into `found`, in one pass. */
+  const rankRemaining = (source: Source, lowest: number, highest: number): void => {
+    const mark = nextMark(marks);
+    const wanted = limit - found.length;
+    const best: BestRanked[] = [];
+    for (let tier = lowest; tier <= highest; tier++) best.push(new BestRanked(wanted));
+    source.slots((slot) => {
+      if (marks[slot] === mark) return;
+      marks[slot] = mark;
+      if (!accept(slot)) return;
+      const km = approxKm(from, cosLat, columns.latitude[slot]!, columns.longitude[slot]!);
+      // Too far for every tier's list: its words need no test.
+      if (best.every((kept) => kept.beyond(km))) return;
+      const tier = keyword === null ? 0 : matchTier(places[slot]!, keyword);
+      if (tier < lowest || tier > highest) return;
+      const kept = best[tier - lowest]!;
+      if (!kept.beyond(km)) kept.offer(slot, km);
+    });
+    for (const kept of best)
+      for (const r of kept.entries) if (found.length < limit) found.push(places[r.slot]!);
+  };
+  /** The list cheapest to walk: a place that may not be of the tier costs a test of its words. */
   const smallestOf = (sources: Source[]) =>
-    sources.reduce<Source | null>((best, s) => (best && best.size <= s.size ? best : s), null);
+    sources.reduce<Source | null>(
+      (best, s) => (best && walkCost(best) <= walkCost(s) ? best : s),
+      null,
+    );
 
   const lastTier = keyword === null ? 0 : 2;
+  /** Set once a grid scan met too few matches: the next tiers are sparse too. */
+  let sparse = false;
   for (let tier = 0; tier <= lastTier && found.length < limit; tier++) {
-    const own = keyword === null ? [] : [keywordSource(candidateRanges(indexes, keyword, tier))];
+    const own =
+      keyword === null ? [] : [keywordSource(candidateRanges(indexes, keyword, tier), tier === 0)];
     const smallest = smallestOf([...own, ...narrow]);
-    if (smallest && smallest.size <= ENUMERATE_LIMIT) {
-      rankFrom(smallest, tier, tier);
+    if (smallest && (sparse || smallest.size <= ENUMERATE_LIMIT)) {
+      rankFrom(smallest, tier);
       continue;
     }
-    const inTier = (place: CatalogPlace) => tierOf(place) === tier && accept(place);
+    // The grid's items are the snapshot's places, so an item's index is its slot.
+    const inTier = (place: CatalogPlace, slot: number) => accept(slot) && ofTier(place, tier);
     const wanted = limit - found.length;
     const near = smallest
-      ? catalog.grid.nearestWithin(from, wanted, inTier, Math.max(SCAN_BUDGET, smallest.size))
+      ? catalog.grid.nearestWithin(
+          from,
+          wanted,
+          inTier,
+          Math.max(MIN_SCAN, smallest.size * SCAN_SHARE),
+        )
       : catalog.grid.nearest(from, wanted, inTier);
     if (near) {
       for (const n of near) found.push(n.item);
       continue;
     }
-    // Sparse matches: the widest tier's candidates hold every remaining tier; the
-    // matches are remembered for the next request of the same search.
-    const key = sparseKey(keyword, filters, tier, now);
-    const remembered = catalog.sparseMatches.get(key);
-    if (remembered) {
-      rankFrom(listSource(remembered), tier, lastTier);
+    // Sparse matches: when one list holds every remaining tier and is not much longer
+    // than this tier's own, all of them are ranked in one pass over it; else tier by tier.
+    const widest =
+      keyword === null
+        ? []
+        : [keywordSource(candidateRanges(indexes, keyword, lastTier), lastTier === 0)];
+    const all = smallestOf([...widest, ...narrow])!;
+    if (all.size <= ONE_PASS_GROWTH * smallest!.size) {
+      rankRemaining(all, tier, lastTier);
       break;
     }
-    const widest =
-      keyword === null ? [] : [keywordSource(candidateRanges(indexes, keyword, lastTier))];
-    const matches = rankFrom(smallestOf([...widest, ...narrow])!, tier, lastTier);
-    if (matches.length <= SPARSE_MATCHES_KEPT) {
-      if (catalog.sparseMatches.size >= SPARSE_SEARCHES_KEPT)
-        catalog.sparseMatches.delete(catalog.sparseMatches.keys().next().value!);
-      catalog.sparseMatches.set(key, matches);
-    }
-    break;
+    rankFrom(smallest!, tier);
+    sparse = true;
   }
   return found;
 }
