@@ -19,7 +19,7 @@ import type {
 import { SpatialGrid } from '../geo/spatialGrid.js';
 import type { Position } from '../http/plugins/clientContext.js';
 import { indexWords, normaliseText } from '../search/arabicText.js';
-import { PrefixIndex } from '../search/prefixIndex.js';
+import { KeyPositions, PrefixIndex } from '../search/prefixIndex.js';
 import { MINUTES_PER_WEEK, weekIntervals, type HoursRow } from './openingHours.js';
 import { buildPlaceColumns, type PlaceColumns } from './placeColumns.js';
 import { displayRating } from './placeStats.js';
@@ -74,18 +74,23 @@ export interface CatalogPlace {
   nameWords: string[];
   /** Words of the cuisines, area and brand: weaker matches. */
   otherWords: string[];
-  /**
-   * The same words, each after a space (" w1 w2"), so that "a word starts with p" is
-   * one search for " p" in one string instead of a test of every word.
-   */
-  nameWordsText: string;
-  otherWordsText: string;
 }
 
 export interface SearchIndexes {
   nameKeys: PrefixIndex<CatalogPlace>;
   nameWords: PrefixIndex<CatalogPlace>;
   otherWords: PrefixIndex<CatalogPlace>;
+}
+
+export type SearchKeyPositions = { [K in keyof SearchIndexes]: KeyPositions<CatalogPlace> };
+
+function keyPositionsOf(slotCount: number, indexes: readonly SearchIndexes[]): SearchKeyPositions {
+  const of = (kind: keyof SearchIndexes) =>
+    new KeyPositions(
+      slotCount,
+      indexes.map((i) => i[kind]),
+    );
+  return { nameKeys: of('nameKeys'), nameWords: of('nameWords'), otherWords: of('otherWords') };
 }
 
 export interface CatalogBrand {
@@ -153,6 +158,8 @@ export interface CatalogSnapshot {
   brands: Map<number, CatalogBrand>;
   /** The search indexes, one set per place type, so that the type filter narrows them. */
   searchIndexes: Map<PlaceType, SearchIndexes>;
+  /** Where each place's keys are in the search indexes, by slot, to tell its tier by numbers. */
+  searchKeyPositions: SearchKeyPositions;
   cuisines: Map<number, Cuisine>;
   /** The slots of the places of each cuisine, for filters on a rare one. */
   byCuisine: Map<number, Int32Array>;
@@ -445,8 +452,6 @@ export async function loadSnapshot(
       nameKeys: [...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean))],
       nameWords,
       otherWords,
-      nameWordsText: wordsText(nameWords),
-      otherWordsText: wordsText(otherWords),
     });
   }
 
@@ -537,6 +542,7 @@ export async function loadSnapshot(
     places,
     columns: buildPlaceColumns(places, costBrackets),
     searchMarks: new Uint32Array(places.length),
+    searchKeyPositions: keyPositionsOf(places.length, [...searchIndexes.values()]),
     byId,
     grid,
     brands,
@@ -577,11 +583,6 @@ function busiestCity(
     latitude: inCity.reduce((sum, p) => sum + p.latitude, 0) / inCity.length,
     longitude: inCity.reduce((sum, p) => sum + p.longitude, 0) / inCity.length,
   };
-}
-
-/** Words joined for prefix tests: each word after one space. */
-function wordsText(words: readonly string[]): string {
-  return words.map((w) => ` ${w}`).join('');
 }
 
 function groupPlacesByCuisine(places: readonly CatalogPlace[]): Map<number, Int32Array> {

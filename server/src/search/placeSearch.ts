@@ -1,7 +1,12 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { slotMatcher } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
-import type { CatalogPlace, CatalogSnapshot, SearchIndexes } from '../catalog/snapshot.js';
+import type {
+  CatalogPlace,
+  CatalogSnapshot,
+  SearchIndexes,
+  SearchKeyPositions,
+} from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../http/plugins/clientContext.js';
 import { normaliseText, normalisedWords, withoutArticle } from './arabicText.js';
@@ -41,8 +46,6 @@ interface ParsedKeyword {
   /** The whole keyword, normalised, for "the name starts with it". */
   whole: string;
   words: QueryWord[];
-  /** The same words, each alternative after a space, to search the places' word texts. */
-  spacedWords: QueryWord[];
 }
 
 function parseKeyword(keyword: string): ParsedKeyword | null {
@@ -54,35 +57,43 @@ function parseKeyword(keyword: string): ParsedKeyword | null {
       const bare = withoutArticle(word);
       return bare ? [word, bare] : [word];
     });
-  return { whole, words, spacedWords: words.map((word) => word.map((w) => ` ${w}`)) };
-}
-
-/** Whether a word of `text` (" w1 w2", see CatalogPlace) starts with one of the spaced prefixes. */
-function hasWordStarting(text: string, spacedPrefixes: readonly string[]): boolean {
-  for (const prefix of spacedPrefixes) if (text.includes(prefix)) return true;
-  return false;
-}
-
-/** Whether a whole name of the place starts with the keyword (the best tier). */
-function namesStartWith(place: CatalogPlace, keyword: ParsedKeyword): boolean {
-  for (const key of place.nameKeys) if (key.startsWith(keyword.whole)) return true;
-  return false;
+  return { whole, words };
 }
 
 /**
- * How well a place's names match, best first: 0 a name starts with the keyword;
- * 1 every word starts a word of a name (also without its article); 2 every word
- * starts a word of the names, cuisines, area or brand; -1 no match.
+ * How well a place matches the keyword, told from where its keys are in the indexes
+ * (no test of its strings), best first: 0 a name starts with the keyword; 1 every word
+ * starts a word of a name (also without its article); 2 every word starts a word of
+ * the names, cuisines, area or brand; -1 no match. Only places of the given indexes'
+ * types are told apart; any other is -1.
  */
-function matchTier(place: CatalogPlace, keyword: ParsedKeyword): number {
-  if (namesStartWith(place, keyword)) return 0;
-  let inNames = true;
-  for (const word of keyword.spacedWords) {
-    if (hasWordStarting(place.nameWordsText, word)) continue;
-    if (!hasWordStarting(place.otherWordsText, word)) return -1;
-    inNames = false;
-  }
-  return inNames ? 1 : 2;
+function tierTeller(
+  positions: SearchKeyPositions,
+  indexes: readonly SearchIndexes[],
+  keyword: ParsedKeyword,
+): (slot: number) => number {
+  const placed = (kind: keyof SearchIndexes, prefixes: readonly string[]) =>
+    indexes.flatMap((i) =>
+      positions[kind].placed(
+        i[kind],
+        prefixes.map((p) => i[kind].range(p)),
+      ),
+    );
+  const whole = placed('nameKeys', [keyword.whole]);
+  const words = keyword.words.map((word) => ({
+    inNames: placed('nameWords', word),
+    inOthers: placed('otherWords', word),
+  }));
+  return (slot) => {
+    if (positions.nameKeys.within(slot, whole)) return 0;
+    let inNames = true;
+    for (const word of words) {
+      if (positions.nameWords.within(slot, word.inNames)) continue;
+      if (!positions.otherWords.within(slot, word.inOthers)) return -1;
+      inNames = false;
+    }
+    return inNames ? 1 : 2;
+  };
 }
 
 interface Range {
@@ -132,27 +143,13 @@ interface Source {
   size: number;
   /** Every place listed has a name that starts with the keyword (tier 0, no test needed). */
   namesStart: boolean;
-  /** What walking one place of the list costs, relative to a test of its columns. */
-  costPerPlace: number;
   slots: (visit: (slot: number) => void) => void;
-}
-
-/**
- * About how many times a test of a place's words costs more than a test of its
- * columns: a filter's list walked for a keyword tests the words of every place on it,
- * index entries only those of the places that pass the filters.
- */
-const WORD_TEST_COST = 20;
-
-function walkCost(source: Source): number {
-  return source.size * source.costPerPlace;
 }
 
 function keywordSource(list: readonly Range[], namesStart: boolean): Source {
   return {
     size: size(list),
     namesStart,
-    costPerPlace: 1,
     slots: (visit) => {
       for (const range of list)
         for (let i = range.from; i < range.to; i++) visit(range.index.ownerNumber(i));
@@ -160,11 +157,10 @@ function keywordSource(list: readonly Range[], namesStart: boolean): Source {
   };
 }
 
-function listSource(list: Int32Array, withKeyword: boolean): Source {
+function listSource(list: Int32Array): Source {
   return {
     size: list.length,
     namesStart: false,
-    costPerPlace: withKeyword ? WORD_TEST_COST : 1,
     slots: (visit) => {
       for (let i = 0; i < list.length; i++) visit(list[i]!);
     },
@@ -172,20 +168,13 @@ function listSource(list: Int32Array, withKeyword: boolean): Source {
 }
 
 /** Lists that hold every place passing the filters, where a filter is rare enough to have one. */
-function filterSources(
-  catalog: CatalogSnapshot,
-  filters: PlaceFilters,
-  now: number,
-  withKeyword: boolean,
-): Source[] {
+function filterSources(catalog: CatalogSnapshot, filters: PlaceFilters, now: number): Source[] {
   const sources: Source[] = [];
   if (filters.cuisineId !== null)
-    sources.push(
-      listSource(catalog.byCuisine.get(filters.cuisineId) ?? new Int32Array(0), withKeyword),
-    );
+    sources.push(listSource(catalog.byCuisine.get(filters.cuisineId) ?? new Int32Array(0)));
   if (filters.openNow) {
     const open = catalog.openByHour[Math.floor(baghdadWeekMinute(now) / 60)];
-    if (open) sources.push(listSource(open, withKeyword));
+    if (open) sources.push(listSource(open));
   }
   return sources;
 }
@@ -262,19 +251,18 @@ export function searchPlaces(
   const { places, columns, searchMarks: marks } = catalog;
   const accept = slotMatcher(columns, filters, now);
   const keyword = parseKeyword(keywordText);
-  const narrow = filterSources(catalog, filters, now, keyword !== null);
+  const narrow = filterSources(catalog, filters, now);
   const indexes = [...catalog.searchIndexes]
     .filter(([type]) => filters.type === null || type === filters.type)
     .map(([, i]) => i);
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
   const found: CatalogPlace[] = [];
 
-  /** Whether a place matches exactly `tier` (any place when there is no keyword). */
-  const ofTier = (place: CatalogPlace, tier: number): boolean => {
-    if (keyword === null) return true;
-    if (tier === 0) return namesStartWith(place, keyword);
-    return matchTier(place, keyword) === tier;
-  };
+  /** The tier of a place (0 for every place when there is no keyword). */
+  const tierOf =
+    keyword === null ? () => 0 : tierTeller(catalog.searchKeyPositions, indexes, keyword);
+  /** Whether a place matches exactly `tier`. */
+  const ofTier = (slot: number, tier: number): boolean => tierOf(slot) === tier;
 
   /** Ranks the places of `source` that match exactly `tier` into `found`. */
   const rankFrom = (source: Source, tier: number): void => {
@@ -286,7 +274,7 @@ export function searchPlaces(
       if (!accept(slot)) return;
       const km = approxKm(from, cosLat, columns.latitude[slot]!, columns.longitude[slot]!);
       if (best.beyond(km)) return;
-      if (!source.namesStart && !ofTier(places[slot]!, tier)) return;
+      if (!source.namesStart && !ofTier(slot, tier)) return;
       best.offer(slot, km);
     });
     for (const r of best.entries) found.push(places[r.slot]!);
@@ -302,9 +290,9 @@ export function searchPlaces(
       marks[slot] = mark;
       if (!accept(slot)) return;
       const km = approxKm(from, cosLat, columns.latitude[slot]!, columns.longitude[slot]!);
-      // Too far for every tier's list: its words need no test.
+      // Too far for every tier's list: its tier is not needed.
       if (best.every((kept) => kept.beyond(km))) return;
-      const tier = keyword === null ? 0 : matchTier(places[slot]!, keyword);
+      const tier = tierOf(slot);
       if (tier < lowest || tier > highest) return;
       const kept = best[tier - lowest]!;
       if (!kept.beyond(km)) kept.offer(slot, km);
@@ -312,12 +300,9 @@ export function searchPlaces(
     for (const kept of best)
       for (const r of kept.entries) if (found.length < limit) found.push(places[r.slot]!);
   };
-  /** The list cheapest to walk: a place that may not be of the tier costs a test of its words. */
+  /** The shortest list: a place costs about the same to test on any of them. */
   const smallestOf = (sources: Source[]) =>
-    sources.reduce<Source | null>(
-      (best, s) => (best && walkCost(best) <= walkCost(s) ? best : s),
-      null,
-    );
+    sources.reduce<Source | null>((best, s) => (best && best.size <= s.size ? best : s), null);
 
   const lastTier = keyword === null ? 0 : 2;
   /** Set once a grid scan met too few matches: the next tiers are sparse too. */
@@ -331,7 +316,7 @@ export function searchPlaces(
       continue;
     }
     // The grid's items are the snapshot's places, so an item's index is its slot.
-    const inTier = (place: CatalogPlace, slot: number) => accept(slot) && ofTier(place, tier);
+    const inTier = (_place: CatalogPlace, slot: number) => accept(slot) && ofTier(slot, tier);
     const wanted = limit - found.length;
     const near = smallest
       ? catalog.grid.nearestWithin(

@@ -41,4 +41,57 @@ export class PrefixIndex<T> {
   ownerNumber(i: number): number {
     return this.numbers[i]!;
   }
+
+  get size(): number {
+    return this.numbers.length;
+  }
+}
+
+/**
+ * For each item, where its keys are in a few prefix indexes whose items do not overlap
+ * (one per place type), as positions in the indexes laid end to end. Whether a key of
+ * an item starts with a prefix is then whether one of its positions falls in the
+ * prefix's range: a few comparisons of numbers instead of a test of its strings.
+ */
+export class KeyPositions<T> {
+  /** The positions of item n are positions[starts[n]] ... positions[starts[n + 1] - 1]. */
+  private readonly starts: Int32Array;
+  private readonly positions: Int32Array;
+  private readonly offsets = new Map<PrefixIndex<T>, number>();
+
+  constructor(itemCount: number, indexes: readonly PrefixIndex<T>[]) {
+    let total = 0;
+    for (const index of indexes) {
+      this.offsets.set(index, total);
+      total += index.size;
+    }
+    this.starts = new Int32Array(itemCount + 1);
+    for (const index of indexes)
+      for (let i = 0; i < index.size; i++) this.starts[index.ownerNumber(i) + 1]!++;
+    for (let n = 0; n < itemCount; n++) this.starts[n + 1]! += this.starts[n]!;
+    this.positions = new Int32Array(total);
+    const next = this.starts.slice(0, itemCount);
+    for (const index of indexes) {
+      const offset = this.offsets.get(index)!;
+      for (let i = 0; i < index.size; i++)
+        this.positions[next[index.ownerNumber(i)]!++] = offset + i;
+    }
+  }
+
+  /** Ranges [from, to) of `index`, as pairs in the positions this object gives. */
+  placed(index: PrefixIndex<T>, ranges: readonly [number, number][]): number[] {
+    const offset = this.offsets.get(index);
+    if (offset === undefined) throw new Error('the index is not one of these positions');
+    return ranges.flatMap(([from, to]) => [offset + from, offset + to]);
+  }
+
+  /** Whether a key of item `n` is in one of the ranges (pairs of `placed`). */
+  within(n: number, ranges: readonly number[]): boolean {
+    for (let i = this.starts[n]!, end = this.starts[n + 1]!; i < end; i++) {
+      const position = this.positions[i]!;
+      for (let r = 0; r < ranges.length; r += 2)
+        if (position >= ranges[r]! && position < ranges[r + 1]!) return true;
+    }
+    return false;
+  }
 }
