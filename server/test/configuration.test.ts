@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cuisine, ServerConfiguration } from '@zunari/contract';
 import { translationSeed } from '../src/configuration/seed/translations.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { createTestApp, type TestApp } from './helpers/app.js';
 import { testEngines } from './helpers/databases.js';
 
@@ -43,7 +42,7 @@ describe.each(testEngines)('configuration on $name', (engine) => {
       .set({ text: 'نص المشغّل' })
       .where('tag', '=', 'Ok')
       .execute();
-    await migrateToLatest(t.database);
+    await t.database.migrateAgain();
     const body = (await t.app.inject({ url: '/api/v1/configuration' })).json<ServerConfiguration>();
     expect(body.translations.Ok).toBe('نص المشغّل');
   });

@@ -14,6 +14,8 @@ export interface TestDatabase extends DatabaseHandle {
   /** The URL to hand to code that opens its own connection (with `schema` for PostgreSQL). */
   url: string;
   schema?: string;
+  /** Runs the migrations again, as a restart would. */
+  migrateAgain(): Promise<void>;
   /** Closes and throws the database away. */
   dispose(): Promise<void>;
 }
@@ -28,7 +30,12 @@ const sqliteEngine: TestEngine = {
   async open() {
     const handle = openDatabase({ url: ':memory:' });
     await migrateToLatest(handle);
-    return { ...handle, url: ':memory:', dispose: () => handle.close() };
+    return {
+      ...handle,
+      url: ':memory:',
+      migrateAgain: () => migrateToLatest(handle),
+      dispose: () => handle.close(),
+    };
   },
 };
 
@@ -39,20 +46,26 @@ const postgresEngine = (url: string): TestEngine => ({
     const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
     const admin = openDatabase({ url, poolSize: 1 });
     await sql`create schema ${sql.raw(quoteIdentifier(schema))}`.execute(admin.db);
+    await admin.close();
     const handle = openDatabase({ url, schema, poolSize: 4 });
     // The migrator reads the catalogue of every schema; a schema that another suite
     // drops meanwhile makes that read fail. Migrations share a lock that drops take alone.
-    await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(admin.db);
-    try {
-      await migrateToLatest(handle);
-    } finally {
-      await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(admin.db);
-      await admin.close();
-    }
+    const migrate = async () => {
+      const locker = openDatabase({ url, poolSize: 1 });
+      await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(locker.db);
+      try {
+        await migrateToLatest(handle);
+      } finally {
+        await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(locker.db);
+        await locker.close();
+      }
+    };
+    await migrate();
     return {
       ...handle,
       url,
       schema,
+      migrateAgain: migrate,
       async dispose() {
         await handle.close();
         const cleanup = openDatabase({ url, poolSize: 1 });
