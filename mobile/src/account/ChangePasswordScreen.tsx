@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
 import {
-  Colors,
   ErrorText,
   failureText,
-  Fonts,
   GlobalStyles,
   ScreenHeader,
   SuccessText,
+  SubmitButton,
 } from '../ui';
 import { PasswordField } from './PasswordField';
 
@@ -64,16 +63,7 @@ export function ChangePasswordScreen() {
         />
         <ErrorText error={error} />
         <SuccessText message={message} />
-        <Pressable
-          onPress={submit}
-          testID="change-password-submit"
-          accessibilityRole="button"
-          style={GlobalStyles.global.submitButton}
-        >
-          <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
-            {t('Submit')}
-          </Text>
-        </Pressable>
+        <SubmitButton label={t('Submit')} onPress={submit} testID="change-password-submit" />
       </ScrollView>
     </View>
   );
@@ -81,5 +71,4 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 10, gap: 12 },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
 });

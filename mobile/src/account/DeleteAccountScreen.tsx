@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
@@ -14,6 +14,7 @@ import {
   Fonts,
   GlobalStyles,
   ScreenHeader,
+  SubmitButton,
 } from '../ui';
 
 /**
@@ -52,16 +53,11 @@ export function DeleteAccountScreen() {
         <Text style={styles.question}>{t('Are you sure you want to delete your account')}</Text>
         <Text style={styles.message}>{t('DELETE_ACCOUNT_MESSAGE')}</Text>
         <ErrorText error={error} />
-        <Pressable
+        <SubmitButton
+          label={t('Delete Account')}
           onPress={() => setExitModalVisible(true)}
           testID="delete-account-button"
-          accessibilityRole="button"
-          style={GlobalStyles.global.submitButton}
-        >
-          <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
-            {t('Delete Account')}
-          </Text>
-        </Pressable>
+        />
       </View>
       <ConfirmDialog
         message={t('DELETE_ACCOUNT_ALERT_MESSAGE?')}
@@ -77,5 +73,4 @@ const styles = StyleSheet.create({
   body: { margin: 10, gap: 10 },
   question: { fontSize: 16, color: Colors.darkText, fontFamily: Fonts.bold },
   message: { fontSize: 14, color: Colors.darkText, fontFamily: Fonts.regular },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
-import { Colors, ErrorText, failureText, Fonts, GlobalStyles, SuccessText } from '../ui';
+import { Colors, ErrorText, failureText, Fonts, SuccessText, SubmitButton } from '../ui';
 import { accountImages } from './images';
 import { SignInField } from './SignInField';
 import { SignInFrame } from './SignInFrame';
@@ -78,16 +78,12 @@ export function ForgotPasswordScreen({ hostNavigation, onLogin }: ForgotPassword
           onChangeText={setEmail}
           style={styles.narrow}
         />
-        <Pressable
+        <SubmitButton
+          label={t('Submit')}
           onPress={requestReset}
           testID="forgot-submit"
-          accessibilityRole="button"
-          style={[GlobalStyles.global.submitButton, styles.narrow]}
-        >
-          <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
-            {t('Submit')}
-          </Text>
-        </Pressable>
+          style={styles.narrow}
+        />
         <Pressable onPress={login} testID="forgot-login" accessibilityRole="link" hitSlop={6}>
           <Text style={styles.link}>{t('Login')}</Text>
         </Pressable>
@@ -110,6 +106,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   // The frame pads the form by 20 at each side: 40 narrower than the window.
   narrow: { alignSelf: 'stretch' },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
   link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
 });

@@ -15,7 +15,7 @@ import {
 import { saveJson, StorageKeys } from '../core/storage';
 import { updateUser, useAppDispatch } from '../core/store';
 import { log } from '../core/log';
-import { Colors, ErrorText, failureText, Fonts, GlobalStyles } from '../ui';
+import { Colors, ErrorText, failureText, Fonts, GlobalStyles, SubmitButton } from '../ui';
 import { AppleSignInButton } from './AppleSignInButton';
 import { isEmailValid } from './emailCheck';
 import { accountImages } from './images';
@@ -191,16 +191,7 @@ export function LoginScreen({
         <Text style={styles.whiteText}>{t('Forgot?')}</Text>
       </Pressable>
 
-      <Pressable
-        onPress={signInWithEmail}
-        testID="login-submit"
-        accessibilityRole="button"
-        style={GlobalStyles.global.submitButton}
-      >
-        <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
-          {t('Sign In')}
-        </Text>
-      </Pressable>
+      <SubmitButton label={t('Sign In')} onPress={signInWithEmail} testID="login-submit" />
 
       <View style={styles.bottomRow}>
         <Text style={styles.whiteText}>{t('Create a new account')}</Text>

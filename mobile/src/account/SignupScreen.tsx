@@ -5,7 +5,7 @@ import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { saveJson, StorageKeys } from '../core/storage';
-import { Colors, ErrorText, failureText, Fonts, GlobalStyles } from '../ui';
+import { Colors, ErrorText, failureText, Fonts, SubmitButton } from '../ui';
 import { isEmailValid } from './emailCheck';
 import { accountImages } from './images';
 import { SignInField } from './SignInField';
@@ -130,16 +130,7 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
         textContentType="newPassword"
       />
 
-      <Pressable
-        onPress={register}
-        testID="signup-submit"
-        accessibilityRole="button"
-        style={GlobalStyles.global.submitButton}
-      >
-        <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
-          {t('Sign Up')}
-        </Text>
-      </Pressable>
+      <SubmitButton label={t('Sign Up')} onPress={register} testID="signup-submit" />
 
       <View style={styles.bottomRow}>
         <Text style={styles.whiteText}>{t('Already have an account?')}</Text>
@@ -154,7 +145,6 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between' },
   logo: { width: 200, height: 50, alignSelf: 'center', marginVertical: 24, resizeMode: 'contain' },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
   whiteText: { color: Colors.white, fontSize: 15, fontFamily: Fonts.regular },
   link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
   bottomRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 12 },

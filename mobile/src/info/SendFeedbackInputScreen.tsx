@@ -9,9 +9,9 @@ import {
   ErrorText,
   failureText,
   Fonts,
-  GlobalStyles,
   ScreenHeader,
   SuccessText,
+  SubmitButton,
 } from '../ui';
 
 /** A free-text feedback form, and the address for longer feedback by mail. */
@@ -60,16 +60,7 @@ export function SendFeedbackInputScreen() {
         />
         <ErrorText error={error} />
         <SuccessText message={serverMessage} />
-        <Pressable
-          onPress={submit}
-          testID="feedback-submit"
-          accessibilityRole="button"
-          style={GlobalStyles.global.submitButton}
-        >
-          <Text style={[GlobalStyles.global.submitButtonText, styles.buttonText]}>
-            {t('Submit')}
-          </Text>
-        </Pressable>
+        <SubmitButton label={t('Submit')} onPress={submit} testID="feedback-submit" />
         <Text style={styles.more}>
           {t(
             'If you have more detailed feedback to share, good and bad, we want it all. Just drop in an email to',
@@ -101,7 +92,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     fontFamily: Fonts.regular,
   },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
   more: { fontSize: 12, color: Colors.greyText, fontFamily: Fonts.regular },
   email: { fontSize: 14, color: Colors.textYellow, fontFamily: Fonts.regular },
 });

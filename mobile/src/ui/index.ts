@@ -6,3 +6,4 @@ export { GlobalStyles } from './GlobalStyles';
 export { images } from './images';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { SuccessText, type SuccessTextProps } from './SuccessText';
+export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
