@@ -1,6 +1,11 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import { openDatabase, quoteIdentifier, type DatabaseHandle } from '../../src/db/database.js';
+import {
+  isPostgresUrl,
+  openDatabase,
+  quoteIdentifier,
+  type DatabaseHandle,
+} from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 
 /** A database engine the suites run on: SQLite always, PostgreSQL when one is given. */
@@ -20,7 +25,11 @@ export interface TestDatabase extends DatabaseHandle {
   dispose(): Promise<void>;
 }
 
-const postgresUrl = process.env.TEST_DATABASE_URL;
+const postgresUrl = process.env.TEST_DATABASE_URL?.trim();
+// A value that is not a PostgreSQL URL would silently run the PostgreSQL suites on SQLite.
+if (postgresUrl && !isPostgresUrl(postgresUrl)) {
+  throw new Error('TEST_DATABASE_URL must be a postgres:// URL');
+}
 
 /** Advisory lock key shared by every test process on the test database. */
 const SCHEMA_DROP_LOCK = 7_305_001;
