@@ -9,6 +9,7 @@ import {
   generateDemoData,
   loadDemoDataIfEmpty,
 } from '../../src/db/demo/demoData.js';
+import { openDatabase } from '../../src/db/database.js';
 import { demoCities } from '../../src/db/demo/gazetteer.js';
 import type { Database } from '../../src/db/schema.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
@@ -42,6 +43,33 @@ describe('demo data', () => {
       expect((await contents(c.db)).places).not.toEqual(first.places);
     } finally {
       await Promise.all([a.dispose(), b.dispose(), c.dispose()]);
+    }
+  });
+});
+
+describe.each(testEngines)('several processes starting at once on an empty $name', (engine) => {
+  it('load the demo once, and none of them fails', async () => {
+    const database = await engine.open();
+    // Each "process" has its own connections, as server processes sharing one database do.
+    const handles =
+      database.dialect === 'postgres'
+        ? Array.from({ length: 4 }, () =>
+            openDatabase({ url: database.url, schema: database.schema, poolSize: 2 }),
+          )
+        : [database, database, database, database];
+    try {
+      const loaded = await Promise.all(
+        handles.map((h) => loadDemoDataIfEmpty(h.db, h.dialect, { places: 200 })),
+      );
+      expect(loaded.filter(Boolean)).toHaveLength(1);
+      const count = await database.db
+        .selectFrom('places')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(count.n)).toBe(200);
+    } finally {
+      if (database.dialect === 'postgres') await Promise.all(handles.map((h) => h.close()));
+      await database.dispose();
     }
   });
 });

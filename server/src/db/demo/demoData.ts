@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DialectName } from '../database.js';
 import { resyncIdentity } from '../migrations/columns.js';
 import type { Database } from '../schema.js';
@@ -275,264 +275,280 @@ export async function generateDemoData(
   dialect: DialectName,
   options: DemoOptions,
 ): Promise<void> {
-  const random = new Random(options.seed ?? 20240601);
-  const now = options.now ?? Date.UTC(2025, 0, 1);
   if (options.mediaDir) await writeDemoPictures(options.mediaDir);
-
-  await db.transaction().execute(async (trx) => {
-    await insertBatched(
-      trx,
-      'facilities',
-      facilitySeed.map((name, i) => ({
-        id: i + 1,
-        name,
-        icon: demoPicture.icon(i),
-        position: i + 1,
-      })),
-    );
-
-    const brandCount = Math.max(brandSeed.length, Math.floor(options.places / 60));
-    const brands = Array.from({ length: brandCount }, (_, i) => {
-      const seed = brandSeed[i];
-      if (seed) return { id: i + 1, ...seed, logo: demoPicture.logo(i) };
-      const type = random.pick(['restaurant', 'restaurant', 'cafe', 'deserts'] as const);
-      const core = random.pick(nameCores);
-      const latin = random.chance(0.5) ? `${random.pick(latinCores)} ${i}` : '';
-      return {
-        id: i + 1,
-        name: `${random.pick(nameStems[type])} ${core} ${i}`,
-        latin,
-        type,
-        cuisines: random.sample(cuisinesByType[type], random.int(1, 2)),
-        logo: demoPicture.logo(i),
-      };
-    });
-    await insertBatched(
-      trx,
-      'brands',
-      brands.map((b) => ({ id: b.id, name: b.name, latin_name: b.latin, logo: b.logo })),
-    );
-
-    const places: Insertable<PlaceTable>[] = [];
-    const hours: { place_id: number; weekday: number; opens_at: number; closes_at: number }[] = [];
-    const placeCuisines: { place_id: number; cuisine_id: number; position: number }[] = [];
-    const placeFacilities: { place_id: number; facility_id: number }[] = [];
-    const images: { place_id: number; kind: string; path: string; position: number }[] = [];
-    const stats: {
-      place_id: number;
-      rating: number;
-      rating_count: number;
-      review_count: number;
-      total_likes: number;
-      change_seq: number;
-    }[] = [];
-    const flush = async () => {
-      await insertBatched(trx, 'places', places.splice(0));
-      await insertBatched(trx, 'place_hours', hours.splice(0));
-      await insertBatched(trx, 'place_cuisines', placeCuisines.splice(0));
-      await insertBatched(trx, 'place_facilities', placeFacilities.splice(0));
-      await insertBatched(trx, 'place_images', images.splice(0));
-      await insertBatched(trx, 'place_stats', stats.splice(0));
-    };
-
-    for (let id = 1; id <= options.places; id++) {
-      const city = pickCity(random);
-      const district = random.pick(city.districts);
-      const brand = random.chance(0.3) ? random.pick(brands) : null;
-      const type =
-        brand?.type ??
-        random.pick(['restaurant', 'restaurant', 'restaurant', 'cafe', 'cafe', 'deserts'] as const);
-      const name = brand?.name ?? `${random.pick(nameStems[type])} ${random.pick(nameCores)}`;
-      const cuisineIds = brand?.cuisines ?? random.sample(cuisinesByType[type], random.int(1, 3));
-      const [minCost, maxCost] = costByType[type];
-      const cost = round(minCost + (maxCost - minCost) * random.next() ** 1.6, 1000);
-      const spread = 0.012;
-      places.push({
-        id,
-        brand_id: brand?.id ?? null,
-        type,
-        name,
-        latin_name: '',
-        description: random.pick(descriptions[type]),
-        short_description: random.pick(taglines[type]),
-        city: city.name,
-        area: district.name,
-        detail_address: `${city.name}، ${district.name}، قرب ${random.pick(['الجسر', 'الساحة', 'المول', 'الجامع', 'الحديقة', 'التقاطع'])}، شارع ${random.int(1, 60)}`,
-        latitude: Number((district.latitude + random.gaussian() * spread).toFixed(6)),
-        longitude: Number((district.longitude + random.gaussian() * spread).toFixed(6)),
-        phone_numbers: JSON.stringify(
-          Array.from({ length: random.int(1, 3) }, () => phoneNumber(random)),
-        ),
-        average_cost: cost,
-        shisha:
-          type === 'cafe'
-            ? Number(random.chance(0.6))
-            : type === 'restaurant'
-              ? Number(random.chance(0.15))
-              : 0,
-        home_image: demoPicture.photo(random.int(0, demoPictureCounts.photo - 1)),
-        row_image: demoPicture.photo(random.int(0, demoPictureCounts.photo - 1)),
-        logo: brand ? '' : demoPicture.logo(random.int(0, demoPictureCounts.logo - 1)),
-        active: 1,
-        created_at: now - random.int(0, 720) * 86_400_000,
-        updated_at: now,
-      });
-      for (const h of hoursFor(random, type)) hours.push({ place_id: id, ...h });
-      cuisineIds.forEach((cuisine_id, position) =>
-        placeCuisines.push({ place_id: id, cuisine_id, position }),
-      );
-      for (const f of random.sample(
-        facilitySeed.map((_, i) => i + 1),
-        random.int(2, 6),
-      ))
-        placeFacilities.push({ place_id: id, facility_id: f });
-      const photoCount = random.int(2, 7);
-      const firstPhoto = random.int(0, demoPictureCounts.photo - 1);
-      for (let k = 0; k < photoCount; k++)
-        images.push({
-          place_id: id,
-          kind: 'photo',
-          path: demoPicture.photo(firstPhoto + k),
-          position: k,
-        });
-      const menuCount = random.int(0, 5);
-      for (let k = 0; k < menuCount; k++)
-        images.push({ place_id: id, kind: 'menu', path: demoPicture.menu(id + k), position: k });
-      const ratingCount = random.int(0, 240);
-      stats.push({
-        place_id: id,
-        rating: ratingCount === 0 ? 0 : Number((2.8 + random.next() * 2.2).toFixed(1)),
-        rating_count: ratingCount,
-        review_count: Math.floor(ratingCount * 0.6),
-        total_likes: random.int(0, 500),
-        change_seq: 0,
-      });
-      if (places.length >= 2_000) await flush();
-    }
-    await flush();
-
-    // Operator data: tiles, sections, the gazetteer, help.
-    const filters = [
-      { name: 'مفتوح الآن', open_now: 1 },
-      { name: 'جلسات شيشة', shisha: 1 },
-      { name: 'كافيهات', type: 'cafe' },
-      { name: 'حلويات', type: 'deserts' },
-      { name: 'مشويات', cuisine_id: 2 },
-      { name: 'مطاعم راقية', type: 'restaurant', cost: '4' },
-      { name: 'الأعلى تقييماً', min_rating: 4 },
-      { name: 'اقتصادي', cost: '1' },
-      { name: 'بيتزا', cuisine_id: 13 },
-      { name: 'مسكوف وأسماك', cuisine_id: 4 },
-    ];
-    await insertBatched(
-      trx,
-      'feed_filters',
-      filters.map((f, i) => ({
-        id: i + 1,
-        name: f.name,
-        home_image: i % 3 === 2 ? '' : demoPicture.tile(i),
-        image: demoPicture.tile(i + 1),
-        type: f.type ?? null,
-        cost: f.cost ?? null,
-        shisha: f.shisha ?? null,
-        min_rating: f.min_rating ?? null,
-        cuisine_id: f.cuisine_id ?? null,
-        open_now: f.open_now ?? null,
-      })),
-    );
-    const sections = [
-      { type: 0, name: 'مفتوح الآن بالقرب منك', rule: 'nearest_open', w: 160, h: 120 },
-      { type: 3, name: 'اكتشف', rule: '', w: 150, h: 90 },
-      { type: 0, name: 'الأعلى تقييماً قربك', rule: 'best_rated', w: 160, h: 120 },
-      { type: 1, name: 'علامات مشهورة', rule: 'brands', w: 90, h: 90 },
-      { type: 2, name: 'المطابخ', rule: '', w: 160, h: 90 },
-      { type: 0, name: 'جديد في مدينتك', rule: 'newest', w: 160, h: 120 },
-      { type: 4, name: 'حسب ذوقك', rule: '', w: 200, h: 110 },
-    ];
-    await insertBatched(
-      trx,
-      'feed_sections',
-      sections.map((s, i) => ({
-        id: i + 1,
-        type: s.type,
-        name: s.name,
-        rule: s.rule,
-        position: i + 1,
-        show_see_more: s.type === 3 || s.type === 4 ? 0 : 1,
-        item_width: s.w,
-        item_height: s.h,
-        active: 1,
-      })),
-    );
-    await insertBatched(trx, 'feed_section_filters', [
-      ...[1, 2, 3, 4, 5].map((filter_id, position) => ({ section_id: 2, filter_id, position })),
-      ...[6, 7, 8, 9, 10].map((filter_id, position) => ({ section_id: 7, filter_id, position })),
-    ]);
-    await insertBatched(
-      trx,
-      'feed_section_cuisines',
-      [1, 2, 3, 4, 13, 14, 20, 23].map((cuisine_id, position) => ({
-        section_id: 5,
-        cuisine_id,
-        position,
-      })),
-    );
-    let localityId = 0;
-    await insertBatched(
-      trx,
-      'localities',
-      demoCities.flatMap((city) => [
-        {
-          id: ++localityId,
-          city: city.name,
-          district: '',
-          popular: 1,
-          latitude: city.latitude,
-          longitude: city.longitude,
-        },
-        ...city.districts.map((d) => ({
-          id: ++localityId,
-          city: city.name,
-          district: d.name,
-          popular: Number(d.popular),
-          latitude: d.latitude,
-          longitude: d.longitude,
-        })),
-      ]),
-    );
-    await insertBatched(
-      trx,
-      'faq_entries',
-      faqSeed.map(([title, content], i) => ({ id: i + 1, title, content, position: i + 1 })),
-    );
-
-    if (dialect === 'postgres') {
-      for (const table of [
-        'facilities',
-        'brands',
-        'places',
-        'place_images',
-        'feed_filters',
-        'feed_sections',
-        'localities',
-        'faq_entries',
-      ])
-        await resyncIdentity(trx, table);
-    }
-  });
+  await db.transaction().execute((trx) => insertDemoRows(trx, dialect, options));
 }
 
-/** Fills an empty catalogue with the demo; a catalogue that has places is left alone. */
+async function insertDemoRows(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  options: DemoOptions,
+): Promise<void> {
+  const random = new Random(options.seed ?? 20240601);
+  const now = options.now ?? Date.UTC(2025, 0, 1);
+
+  await insertBatched(
+    trx,
+    'facilities',
+    facilitySeed.map((name, i) => ({
+      id: i + 1,
+      name,
+      icon: demoPicture.icon(i),
+      position: i + 1,
+    })),
+  );
+
+  const brandCount = Math.max(brandSeed.length, Math.floor(options.places / 60));
+  const brands = Array.from({ length: brandCount }, (_, i) => {
+    const seed = brandSeed[i];
+    if (seed) return { id: i + 1, ...seed, logo: demoPicture.logo(i) };
+    const type = random.pick(['restaurant', 'restaurant', 'cafe', 'deserts'] as const);
+    const core = random.pick(nameCores);
+    const latin = random.chance(0.5) ? `${random.pick(latinCores)} ${i}` : '';
+    return {
+      id: i + 1,
+      name: `${random.pick(nameStems[type])} ${core} ${i}`,
+      latin,
+      type,
+      cuisines: random.sample(cuisinesByType[type], random.int(1, 2)),
+      logo: demoPicture.logo(i),
+    };
+  });
+  await insertBatched(
+    trx,
+    'brands',
+    brands.map((b) => ({ id: b.id, name: b.name, latin_name: b.latin, logo: b.logo })),
+  );
+
+  const places: Insertable<PlaceTable>[] = [];
+  const hours: { place_id: number; weekday: number; opens_at: number; closes_at: number }[] = [];
+  const placeCuisines: { place_id: number; cuisine_id: number; position: number }[] = [];
+  const placeFacilities: { place_id: number; facility_id: number }[] = [];
+  const images: { place_id: number; kind: string; path: string; position: number }[] = [];
+  const stats: {
+    place_id: number;
+    rating: number;
+    rating_count: number;
+    review_count: number;
+    total_likes: number;
+    change_seq: number;
+  }[] = [];
+  const flush = async () => {
+    await insertBatched(trx, 'places', places.splice(0));
+    await insertBatched(trx, 'place_hours', hours.splice(0));
+    await insertBatched(trx, 'place_cuisines', placeCuisines.splice(0));
+    await insertBatched(trx, 'place_facilities', placeFacilities.splice(0));
+    await insertBatched(trx, 'place_images', images.splice(0));
+    await insertBatched(trx, 'place_stats', stats.splice(0));
+  };
+
+  for (let id = 1; id <= options.places; id++) {
+    const city = pickCity(random);
+    const district = random.pick(city.districts);
+    const brand = random.chance(0.3) ? random.pick(brands) : null;
+    const type =
+      brand?.type ??
+      random.pick(['restaurant', 'restaurant', 'restaurant', 'cafe', 'cafe', 'deserts'] as const);
+    const name = brand?.name ?? `${random.pick(nameStems[type])} ${random.pick(nameCores)}`;
+    const cuisineIds = brand?.cuisines ?? random.sample(cuisinesByType[type], random.int(1, 3));
+    const [minCost, maxCost] = costByType[type];
+    const cost = round(minCost + (maxCost - minCost) * random.next() ** 1.6, 1000);
+    const spread = 0.012;
+    places.push({
+      id,
+      brand_id: brand?.id ?? null,
+      type,
+      name,
+      latin_name: '',
+      description: random.pick(descriptions[type]),
+      short_description: random.pick(taglines[type]),
+      city: city.name,
+      area: district.name,
+      detail_address: `${city.name}، ${district.name}، قرب ${random.pick(['الجسر', 'الساحة', 'المول', 'الجامع', 'الحديقة', 'التقاطع'])}، شارع ${random.int(1, 60)}`,
+      latitude: Number((district.latitude + random.gaussian() * spread).toFixed(6)),
+      longitude: Number((district.longitude + random.gaussian() * spread).toFixed(6)),
+      phone_numbers: JSON.stringify(
+        Array.from({ length: random.int(1, 3) }, () => phoneNumber(random)),
+      ),
+      average_cost: cost,
+      shisha:
+        type === 'cafe'
+          ? Number(random.chance(0.6))
+          : type === 'restaurant'
+            ? Number(random.chance(0.15))
+            : 0,
+      home_image: demoPicture.photo(random.int(0, demoPictureCounts.photo - 1)),
+      row_image: demoPicture.photo(random.int(0, demoPictureCounts.photo - 1)),
+      logo: brand ? '' : demoPicture.logo(random.int(0, demoPictureCounts.logo - 1)),
+      active: 1,
+      created_at: now - random.int(0, 720) * 86_400_000,
+      updated_at: now,
+    });
+    for (const h of hoursFor(random, type)) hours.push({ place_id: id, ...h });
+    cuisineIds.forEach((cuisine_id, position) =>
+      placeCuisines.push({ place_id: id, cuisine_id, position }),
+    );
+    for (const f of random.sample(
+      facilitySeed.map((_, i) => i + 1),
+      random.int(2, 6),
+    ))
+      placeFacilities.push({ place_id: id, facility_id: f });
+    const photoCount = random.int(2, 7);
+    const firstPhoto = random.int(0, demoPictureCounts.photo - 1);
+    for (let k = 0; k < photoCount; k++)
+      images.push({
+        place_id: id,
+        kind: 'photo',
+        path: demoPicture.photo(firstPhoto + k),
+        position: k,
+      });
+    const menuCount = random.int(0, 5);
+    for (let k = 0; k < menuCount; k++)
+      images.push({ place_id: id, kind: 'menu', path: demoPicture.menu(id + k), position: k });
+    const ratingCount = random.int(0, 240);
+    stats.push({
+      place_id: id,
+      rating: ratingCount === 0 ? 0 : Number((2.8 + random.next() * 2.2).toFixed(1)),
+      rating_count: ratingCount,
+      review_count: Math.floor(ratingCount * 0.6),
+      total_likes: random.int(0, 500),
+      change_seq: 0,
+    });
+    if (places.length >= 2_000) await flush();
+  }
+  await flush();
+
+  // Operator data: tiles, sections, the gazetteer, help.
+  const filters = [
+    { name: 'مفتوح الآن', open_now: 1 },
+    { name: 'جلسات شيشة', shisha: 1 },
+    { name: 'كافيهات', type: 'cafe' },
+    { name: 'حلويات', type: 'deserts' },
+    { name: 'مشويات', cuisine_id: 2 },
+    { name: 'مطاعم راقية', type: 'restaurant', cost: '4' },
+    { name: 'الأعلى تقييماً', min_rating: 4 },
+    { name: 'اقتصادي', cost: '1' },
+    { name: 'بيتزا', cuisine_id: 13 },
+    { name: 'مسكوف وأسماك', cuisine_id: 4 },
+  ];
+  await insertBatched(
+    trx,
+    'feed_filters',
+    filters.map((f, i) => ({
+      id: i + 1,
+      name: f.name,
+      home_image: i % 3 === 2 ? '' : demoPicture.tile(i),
+      image: demoPicture.tile(i + 1),
+      type: f.type ?? null,
+      cost: f.cost ?? null,
+      shisha: f.shisha ?? null,
+      min_rating: f.min_rating ?? null,
+      cuisine_id: f.cuisine_id ?? null,
+      open_now: f.open_now ?? null,
+    })),
+  );
+  const sections = [
+    { type: 0, name: 'مفتوح الآن بالقرب منك', rule: 'nearest_open', w: 160, h: 120 },
+    { type: 3, name: 'اكتشف', rule: '', w: 150, h: 90 },
+    { type: 0, name: 'الأعلى تقييماً قربك', rule: 'best_rated', w: 160, h: 120 },
+    { type: 1, name: 'علامات مشهورة', rule: 'brands', w: 90, h: 90 },
+    { type: 2, name: 'المطابخ', rule: '', w: 160, h: 90 },
+    { type: 0, name: 'جديد في مدينتك', rule: 'newest', w: 160, h: 120 },
+    { type: 4, name: 'حسب ذوقك', rule: '', w: 200, h: 110 },
+  ];
+  await insertBatched(
+    trx,
+    'feed_sections',
+    sections.map((s, i) => ({
+      id: i + 1,
+      type: s.type,
+      name: s.name,
+      rule: s.rule,
+      position: i + 1,
+      show_see_more: s.type === 3 || s.type === 4 ? 0 : 1,
+      item_width: s.w,
+      item_height: s.h,
+      active: 1,
+    })),
+  );
+  await insertBatched(trx, 'feed_section_filters', [
+    ...[1, 2, 3, 4, 5].map((filter_id, position) => ({ section_id: 2, filter_id, position })),
+    ...[6, 7, 8, 9, 10].map((filter_id, position) => ({ section_id: 7, filter_id, position })),
+  ]);
+  await insertBatched(
+    trx,
+    'feed_section_cuisines',
+    [1, 2, 3, 4, 13, 14, 20, 23].map((cuisine_id, position) => ({
+      section_id: 5,
+      cuisine_id,
+      position,
+    })),
+  );
+  let localityId = 0;
+  await insertBatched(
+    trx,
+    'localities',
+    demoCities.flatMap((city) => [
+      {
+        id: ++localityId,
+        city: city.name,
+        district: '',
+        popular: 1,
+        latitude: city.latitude,
+        longitude: city.longitude,
+      },
+      ...city.districts.map((d) => ({
+        id: ++localityId,
+        city: city.name,
+        district: d.name,
+        popular: Number(d.popular),
+        latitude: d.latitude,
+        longitude: d.longitude,
+      })),
+    ]),
+  );
+  await insertBatched(
+    trx,
+    'faq_entries',
+    faqSeed.map(([title, content], i) => ({ id: i + 1, title, content, position: i + 1 })),
+  );
+
+  if (dialect === 'postgres') {
+    for (const table of [
+      'facilities',
+      'brands',
+      'places',
+      'place_images',
+      'feed_filters',
+      'feed_sections',
+      'localities',
+      'faq_entries',
+    ])
+      await resyncIdentity(trx, table);
+  }
+}
+
+/** Advisory lock key under which one process at a time loads the demo into PostgreSQL. */
+const DEMO_LOAD_LOCK = 7_305_002;
+
+/**
+ * Fills an empty catalogue with the demo; a catalogue that has places is left alone.
+ * Several server processes may start on one empty database at once: the look and the
+ * load are one transaction, and on PostgreSQL the processes take turns under a lock,
+ * so one loads and the others then find its places.
+ */
 export async function loadDemoDataIfEmpty(
   db: Kysely<Database>,
   dialect: DialectName,
   options: DemoOptions,
 ): Promise<boolean> {
-  const any = await db.selectFrom('places').select('id').limit(1).executeTakeFirst();
-  if (any) {
-    if (options.mediaDir) await writeDemoPictures(options.mediaDir);
-    return false;
-  }
-  await generateDemoData(db, dialect, options);
-  return true;
+  if (options.mediaDir) await writeDemoPictures(options.mediaDir);
+  return db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(${DEMO_LOAD_LOCK})`.execute(trx);
+    const any = await trx.selectFrom('places').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
+    await insertDemoRows(trx, dialect, options);
+    return true;
+  });
 }
