@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 import type { Settings } from '../settings.js';
 
 export interface MailMessage {
@@ -26,9 +27,18 @@ export function createMailer(
   settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'outboxDir' | 'outboundTimeoutMs'>,
 ): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl, {
-      from: settings.mailFrom,
+    // A relay that accepts the connection and then stalls would otherwise hold each
+    // mail for minutes (nodemailer's own defaults) while more of them pile up.
+    const timeout = settings.outboundTimeoutMs;
+    // Built here because createTransport drops every other option next to a url.
+    const smtp = new SMTPTransport({
+      url: settings.smtpUrl,
+      connectionTimeout: timeout,
+      greetingTimeout: timeout,
+      socketTimeout: timeout,
+      dnsTimeout: timeout,
     });
+    const transport = nodemailer.createTransport(smtp, { from: settings.mailFrom });
     return {
       async send(message) {
         await transport.sendMail({
