@@ -1,10 +1,9 @@
 import type { FeedFilter } from '@zunari/contract';
 import { memo, useCallback } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { Colors } from '../../ui';
-import { SectionHeading } from './SectionHeading';
+import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
 
 export interface FilterTileProps {
   item: FeedFilter;
@@ -41,24 +40,14 @@ export const FilterTile = memo(function FilterTile({
   );
 });
 
-export interface FilterSliderProps {
-  heading: string;
-  showSeeMore: boolean;
-  onSeeMorePressed: () => void;
+export interface FilterSliderProps extends SectionFrameProps {
   items: FeedFilter[];
   itemWidth: number;
   itemHeight: number;
 }
 
 /** A heading row over a horizontal row of filters; a tile opens the places of its filter. */
-export function FilterSlider({
-  heading,
-  showSeeMore,
-  onSeeMorePressed,
-  items,
-  itemWidth,
-  itemHeight,
-}: FilterSliderProps) {
+export function FilterSlider({ items, itemWidth, itemHeight, ...frame }: FilterSliderProps) {
   const navigation = useAppNavigation();
   const openFilter = useCallback(
     (id: number) => {
@@ -68,40 +57,25 @@ export function FilterSlider({
     [items, navigation],
   );
   return (
-    <View style={styles.section}>
-      <SectionHeading
-        heading={heading}
-        showSeeMore={showSeeMore}
-        onSeeMorePressed={onSeeMorePressed}
-      />
-      <FlatList
-        horizontal
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        initialNumToRender={3}
-        showsHorizontalScrollIndicator={false}
-        testID="filter-slider"
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }) => (
-          <FilterTile
-            item={item}
-            itemWidth={itemWidth}
-            itemHeight={itemHeight}
-            onPress={openFilter}
-          />
-        )}
-      />
-    </View>
+    <HorizontalSection
+      {...frame}
+      items={items}
+      initialNumToRender={3}
+      gap="narrow"
+      testID="filter-slider"
+      renderItem={(item) => (
+        <FilterTile
+          item={item}
+          itemWidth={itemWidth}
+          itemHeight={itemHeight}
+          onPress={openFilter}
+        />
+      )}
+    />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  section: { backgroundColor: Colors.white },
-  gap: { width: 6 },
   tile: { marginBottom: 10, borderRadius: 5 },
   pressed: { opacity: 0.8 },
   picture: { borderRadius: 5 },

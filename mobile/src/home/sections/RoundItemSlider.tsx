@@ -1,9 +1,9 @@
 import type { Place } from '@zunari/contract';
 import { memo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Fonts } from '../../ui';
-import { SectionHeading } from './SectionHeading';
+import { HorizontalSection } from './HorizontalSection';
 import type { SquareItemSliderProps } from './SquareItemSlider';
 import { useStableCallback } from './useStableCallback';
 
@@ -42,50 +42,33 @@ export type RoundItemSliderProps = SquareItemSliderProps;
 
 /** A heading row over a horizontal, lazily drawn row of place logos. */
 export function RoundItemSlider({
-  heading,
-  showSeeMore,
-  onSeeMorePressed,
   items,
   itemWidth,
   itemHeight,
   onItemPressed,
+  ...frame
 }: RoundItemSliderProps) {
   const press = useStableCallback(onItemPressed);
   return (
-    <View style={styles.section}>
-      <SectionHeading
-        heading={heading}
-        showSeeMore={showSeeMore}
-        onSeeMorePressed={onSeeMorePressed}
-      />
-      <FlatList
-        horizontal
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        initialNumToRender={3}
-        showsHorizontalScrollIndicator={false}
-        testID="round-item-slider"
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }) => (
-          <RoundItem
-            item={item}
-            itemWidth={itemWidth}
-            itemHeight={itemHeight}
-            onItemPressed={press}
-          />
-        )}
-      />
-    </View>
+    <HorizontalSection
+      {...frame}
+      items={items}
+      initialNumToRender={3}
+      gap="wide"
+      testID="round-item-slider"
+      renderItem={(item) => (
+        <RoundItem
+          item={item}
+          itemWidth={itemWidth}
+          itemHeight={itemHeight}
+          onItemPressed={press}
+        />
+      )}
+    />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  section: { backgroundColor: Colors.white },
-  gap: { width: 10 },
   item: { overflow: 'hidden', alignItems: 'center' },
   logo: {
     borderRadius: 45,

@@ -1,10 +1,10 @@
 import type { Place } from '@zunari/contract';
 import { memo } from 'react';
-import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../ui';
 import { homeImages } from '../images';
-import { SectionHeading } from './SectionHeading';
+import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
 import { useStableCallback } from './useStableCallback';
 
 export interface SquareItemProps {
@@ -57,10 +57,7 @@ export const SquareItem = memo(function SquareItem({
   );
 });
 
-export interface SquareItemSliderProps {
-  heading: string;
-  showSeeMore: boolean;
-  onSeeMorePressed: () => void;
+export interface SquareItemSliderProps extends SectionFrameProps {
   items: Place[];
   itemWidth: number;
   itemHeight: number;
@@ -77,54 +74,37 @@ export function mirrorsShortSlider(itemCount: number): boolean {
 
 /** A heading row over a horizontal, lazily drawn row of place cards. */
 export function SquareItemSlider({
-  heading,
-  showSeeMore,
-  onSeeMorePressed,
   items,
   itemWidth,
   itemHeight,
   onItemPressed,
+  ...frame
 }: SquareItemSliderProps) {
   const press = useStableCallback(onItemPressed);
   const mirrored = mirrorsShortSlider(items.length);
   return (
-    <View style={styles.section}>
-      <SectionHeading
-        heading={heading}
-        showSeeMore={showSeeMore}
-        onSeeMorePressed={onSeeMorePressed}
-      />
-      <FlatList
-        horizontal
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        initialNumToRender={10}
-        showsHorizontalScrollIndicator={false}
-        style={mirrored ? styles.mirrored : null}
-        testID="square-item-slider"
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }) => (
-          <SquareItem
-            item={item}
-            itemWidth={itemWidth}
-            itemHeight={itemHeight}
-            onItemPressed={press}
-            mirrored={mirrored}
-          />
-        )}
-      />
-    </View>
+    <HorizontalSection
+      {...frame}
+      items={items}
+      initialNumToRender={10}
+      gap="wide"
+      mirrored={mirrored}
+      testID="square-item-slider"
+      renderItem={(item) => (
+        <SquareItem
+          item={item}
+          itemWidth={itemWidth}
+          itemHeight={itemHeight}
+          onItemPressed={press}
+          mirrored={mirrored}
+        />
+      )}
+    />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  section: { backgroundColor: Colors.white },
   mirrored: { transform: [{ scaleX: -1 }] },
-  gap: { width: 10 },
   card: {
     marginBottom: 10,
     borderRadius: 5,
