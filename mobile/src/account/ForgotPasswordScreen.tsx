@@ -7,6 +7,7 @@ import { Colors, ErrorText, failureText, Fonts, SuccessText, SubmitButton } from
 import { accountImages } from './images';
 import { SignInField } from './SignInField';
 import { SignInFrame } from './SignInFrame';
+import { signInText } from './SignInParts';
 
 export interface ForgotPasswordScreenProps {
   /** The host screen's navigation in embedded mode; as a route the screen uses its own. */
@@ -85,7 +86,7 @@ export function ForgotPasswordScreen({ hostNavigation, onLogin }: ForgotPassword
           style={styles.narrow}
         />
         <Pressable onPress={login} testID="forgot-login" accessibilityRole="link" hitSlop={6}>
-          <Text style={styles.link}>{t('Login')}</Text>
+          <Text style={signInText.link}>{t('Login')}</Text>
         </Pressable>
       </View>
     </SignInFrame>
@@ -106,5 +107,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   // The frame pads the form by 20 at each side: 40 narrower than the window.
   narrow: { alignSelf: 'stretch' },
-  link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
 });

@@ -1,6 +1,16 @@
 import type { SessionUser } from '@zunari/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
@@ -12,15 +22,14 @@ import {
   googleAccessToken,
   googleSignInOffered,
 } from '../core/auth';
-import { saveJson, StorageKeys } from '../core/storage';
 import { updateUser, useAppDispatch } from '../core/store';
-import { log } from '../core/log';
 import { Colors, ErrorText, failureText, Fonts, GlobalStyles, SubmitButton } from '../ui';
 import { AppleSignInButton } from './AppleSignInButton';
 import { isEmailValid } from './emailCheck';
 import { accountImages } from './images';
 import { SignInField } from './SignInField';
 import { SignInFrame } from './SignInFrame';
+import { OtherFormLink, SignInLogo, signInText, skipSignIn, TopRowLink } from './SignInParts';
 
 export interface LoginScreenProps {
   /**
@@ -115,15 +124,7 @@ export function LoginScreen({
     Api.call<SessionUser>('/login/apple', 'POST', credential).then(complete, fail);
   };
 
-  const skip = () => {
-    if (onSkip) {
-      onSkip();
-      return;
-    }
-    saveJson(StorageKeys.skip, { skip: true })
-      .catch((failure: unknown) => log('Could not store the skip flag', String(failure)))
-      .then(() => navigation.navigate('Home'));
-  };
+  const skip = () => skipSignIn(navigation, onSkip);
 
   const forgot = () => (onForgot ? onForgot() : navigation.navigate('forgotPassword'));
   const register = () => (onRegister ? onRegister() : navigation.navigate('signup'));
@@ -131,34 +132,28 @@ export function LoginScreen({
   return (
     <SignInFrame showLoader={showLoader}>
       <View style={styles.topRow}>
-        <Pressable onPress={skip} testID="login-skip" accessibilityRole="button" hitSlop={10}>
-          <Text style={styles.whiteText}>{t('Skip')}</Text>
-        </Pressable>
+        <TopRowLink label={t('Skip')} onPress={skip} testID="login-skip" />
       </View>
-      <Image source={accountImages.logo} style={styles.logo} accessibilityLabel="Zunari" />
+      <SignInLogo />
 
       {showAppleLogin ? <AppleSignInButton onPress={signInWithApple} /> : null}
       {googleSignInOffered ? (
-        <Pressable
+        <ProviderButton
+          label={t('Login With Google')}
+          mark={accountImages.googleMark}
+          look={GlobalStyles.global.loginWithGoogle}
           onPress={signInWithGoogle}
           testID="login-google"
-          accessibilityRole="button"
-          style={[GlobalStyles.global.loginWithGoogle, styles.providerButton]}
-        >
-          <Text style={styles.buttonText}>{t('Login With Google')}</Text>
-          <Image source={accountImages.googleMark} style={styles.providerMark} />
-        </Pressable>
+        />
       ) : null}
       {facebookSignInOffered ? (
-        <Pressable
+        <ProviderButton
+          label={t('Login With Facebook')}
+          mark={accountImages.facebookMark}
+          look={GlobalStyles.global.loginWithFacebook}
           onPress={signInWithFacebook}
           testID="login-facebook"
-          accessibilityRole="button"
-          style={[GlobalStyles.global.loginWithFacebook, styles.providerButton]}
-        >
-          <Text style={styles.buttonText}>{t('Login With Facebook')}</Text>
-          <Image source={accountImages.facebookMark} style={styles.providerMark} />
-        </Pressable>
+        />
       ) : null}
 
       <ErrorText error={error} />
@@ -188,33 +183,51 @@ export function LoginScreen({
       />
 
       <Pressable onPress={forgot} testID="login-forgot" accessibilityRole="button" hitSlop={6}>
-        <Text style={styles.whiteText}>{t('Forgot?')}</Text>
+        <Text style={signInText.white}>{t('Forgot?')}</Text>
       </Pressable>
 
       <SubmitButton label={t('Sign In')} onPress={signInWithEmail} testID="login-submit" />
 
-      <View style={styles.bottomRow}>
-        <Text style={styles.whiteText}>{t('Create a new account')}</Text>
-        <Pressable onPress={register} testID="login-signup" accessibilityRole="link" hitSlop={6}>
-          <Text style={styles.link}>{t('SignUp')}</Text>
-        </Pressable>
-      </View>
+      <OtherFormLink
+        question={t('Create a new account')}
+        label={t('SignUp')}
+        onPress={register}
+        testID="login-signup"
+      />
     </SignInFrame>
+  );
+}
+
+/** A provider's sign-in button: its colour, its name and its mark. */
+function ProviderButton({
+  label,
+  mark,
+  look,
+  onPress,
+  testID,
+}: {
+  label: string;
+  mark: ImageSourcePropType;
+  look: StyleProp<ViewStyle>;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      style={[look, styles.providerButton]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+      <Image source={mark} style={styles.providerMark} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  logo: { width: 200, height: 50, alignSelf: 'center', marginVertical: 24, resizeMode: 'contain' },
   providerButton: { flexDirection: 'row', gap: 10 },
   providerMark: { width: 20, height: 20 },
   buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
-  whiteText: { color: Colors.white, fontSize: 15, fontFamily: Fonts.regular },
-  link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
-  bottomRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 6,
-    marginTop: 12,
-  },
 });

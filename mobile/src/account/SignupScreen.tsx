@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { saveJson, StorageKeys } from '../core/storage';
-import { Colors, ErrorText, failureText, Fonts, SubmitButton } from '../ui';
+import { ErrorText, failureText, SubmitButton } from '../ui';
 import { isEmailValid } from './emailCheck';
-import { accountImages } from './images';
 import { SignInField } from './SignInField';
 import { SignInFrame } from './SignInFrame';
+import { OtherFormLink, SignInLogo, skipSignIn, TopRowLink } from './SignInParts';
 
 export interface SignupScreenProps {
   /** The host screen's navigation in embedded mode; as a route the screen uses its own. */
@@ -57,29 +57,17 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
     );
   };
 
-  const skip = () => {
-    if (onSkip) {
-      onSkip();
-      return;
-    }
-    saveJson(StorageKeys.skip, { skip: true })
-      .catch((failure: unknown) => log('Could not store the skip flag', String(failure)))
-      .then(() => navigation.navigate('Home'));
-  };
+  const skip = () => skipSignIn(navigation, onSkip);
 
   const login = () => (onLogin ? onLogin() : navigation.navigate('login'));
 
   return (
     <SignInFrame showLoader={showLoader}>
       <View style={styles.topRow}>
-        <Pressable onPress={login} testID="signup-back" accessibilityRole="button" hitSlop={10}>
-          <Text style={styles.whiteText}>{t('Back')}</Text>
-        </Pressable>
-        <Pressable onPress={skip} testID="signup-skip" accessibilityRole="button" hitSlop={10}>
-          <Text style={styles.whiteText}>{t('Skip')}</Text>
-        </Pressable>
+        <TopRowLink label={t('Back')} onPress={login} testID="signup-back" />
+        <TopRowLink label={t('Skip')} onPress={skip} testID="signup-skip" />
       </View>
-      <Image source={accountImages.logo} style={styles.logo} accessibilityLabel="Zunari" />
+      <SignInLogo />
 
       <ErrorText error={error} />
 
@@ -132,20 +120,16 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
 
       <SubmitButton label={t('Sign Up')} onPress={register} testID="signup-submit" />
 
-      <View style={styles.bottomRow}>
-        <Text style={styles.whiteText}>{t('Already have an account?')}</Text>
-        <Pressable onPress={login} testID="signup-login" accessibilityRole="link" hitSlop={6}>
-          <Text style={styles.link}>{t('Login')}</Text>
-        </Pressable>
-      </View>
+      <OtherFormLink
+        question={t('Already have an account?')}
+        label={t('Login')}
+        onPress={login}
+        testID="signup-login"
+      />
     </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  logo: { width: 200, height: 50, alignSelf: 'center', marginVertical: 24, resizeMode: 'contain' },
-  whiteText: { color: Colors.white, fontSize: 15, fontFamily: Fonts.regular },
-  link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
-  bottomRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 12 },
 });
