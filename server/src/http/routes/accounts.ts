@@ -37,39 +37,27 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => login(ctx, request.body ?? {}),
   );
 
-  app.post<{ Body: { token: string } }>(
-    '/login/google',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perMinute(20),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { token: asciiToken(4096) },
-          required: ['token'],
+  // Google and Facebook send an access token of theirs, checked with the provider.
+  for (const [path, verify] of [
+    ['/login/google', verifyGoogleToken],
+    ['/login/facebook', verifyFacebookToken],
+  ] as const) {
+    app.post<{ Body: { token: string } }>(
+      path,
+      {
+        bodyLimit: SMALL_BODY,
+        config: perMinute(20),
+        schema: {
+          body: {
+            type: 'object',
+            properties: { token: asciiToken(4096) },
+            required: ['token'],
+          },
         },
       },
-    },
-    async (request) =>
-      signInWithIdentity(ctx, await verifyGoogleToken(ctx.settings, request.body.token)),
-  );
-
-  app.post<{ Body: { token: string } }>(
-    '/login/facebook',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perMinute(20),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { token: asciiToken(4096) },
-          required: ['token'],
-        },
-      },
-    },
-    async (request) =>
-      signInWithIdentity(ctx, await verifyFacebookToken(ctx.settings, request.body.token)),
-  );
+      async (request) => signInWithIdentity(ctx, await verify(ctx.settings, request.body.token)),
+    );
+  }
 
   app.post<{ Body: { identityToken: string; fullName?: AppleName | null } }>(
     '/login/apple',
