@@ -3,6 +3,7 @@ import type { DialectName } from '../database.js';
 import { resyncIdentity } from '../migrations/columns.js';
 import type { Database } from '../schema.js';
 import type { PlaceTable } from '../tables/catalog.js';
+import { demoFilters } from './filters.js';
 import { demoCities, type DemoCity } from './gazetteer.js';
 import { demoPicture, demoPictureCounts, writeDemoPictures } from './pictures.js';
 import { Random } from './random.js';
@@ -20,7 +21,7 @@ export interface DemoOptions {
 export const DEMO_PLACE_COUNT = 600;
 
 /** Moves on whenever the generator's output changes, so kept benchmark databases are rebuilt. */
-export const DEMO_GENERATOR_VERSION = 2;
+export const DEMO_GENERATOR_VERSION = 3;
 
 const brandSeed: readonly {
   name: string;
@@ -419,26 +420,15 @@ async function insertDemoRows(
   await flush();
 
   // Operator data: tiles, sections, the gazetteer, help.
-  const filters = [
-    { name: 'مفتوح الآن', open_now: 1 },
-    { name: 'جلسات شيشة', shisha: 1 },
-    { name: 'كافيهات', type: 'cafe' },
-    { name: 'حلويات', type: 'deserts' },
-    { name: 'مشويات', cuisine_id: 2 },
-    { name: 'مطاعم راقية', type: 'restaurant', cost: '4' },
-    { name: 'الأعلى تقييماً', min_rating: 4 },
-    { name: 'اقتصادي', cost: '1' },
-    { name: 'بيتزا', cuisine_id: 13 },
-    { name: 'مسكوف وأسماك', cuisine_id: 4 },
-  ];
   await insertBatched(
     trx,
     'feed_filters',
-    filters.map((f, i) => ({
+    demoFilters.map((f, i) => ({
       id: i + 1,
       name: f.name,
-      home_image: i % 3 === 2 ? '' : demoPicture.tile(i),
-      image: demoPicture.tile(i + 1),
+      // Every third tile has no home picture of its own and shows its ordinary one.
+      home_image: i % 3 === 2 ? '' : demoPicture.filterHome(i),
+      image: demoPicture.filter(i),
       type: f.type ?? null,
       cost: f.cost ?? null,
       shisha: f.shisha ?? null,

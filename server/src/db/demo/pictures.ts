@@ -1,18 +1,27 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import sharp from 'sharp';
+import { demoFilters } from './filters.js';
 import { Random } from './random.js';
 
 /** How many pictures of each kind the demo draws; places share them. */
-export const demoPictureCounts = { photo: 16, menu: 6, logo: 24, icon: 10, tile: 12 } as const;
+export const demoPictureCounts = { photo: 16, menu: 6, logo: 24, icon: 10 } as const;
 
 export const demoPicture = {
   photo: (i: number) => `demo/photo-${i % demoPictureCounts.photo}.jpg`,
   menu: (i: number) => `demo/menu-${i % demoPictureCounts.menu}.jpg`,
   logo: (i: number) => `demo/logo-${i % demoPictureCounts.logo}.png`,
   icon: (i: number) => `demo/icon-${i % demoPictureCounts.icon}.png`,
-  tile: (i: number) => `demo/tile-${i % demoPictureCounts.tile}.jpg`,
+  /** Filter tile `i`'s pictures: its ordinary one and the one the home feed shows. */
+  filter: (i: number) => `demo/filter-${i}.jpg`,
+  filterHome: (i: number) => `demo/filter-${i}-home.jpg`,
 };
+
+/** The app's own type face, so that the tiles' names read as the rest of the app. */
+const labelFont = createRequire(import.meta.url).resolve(
+  '@expo-google-fonts/tajawal/700Bold/Tajawal_700Bold.ttf',
+);
 
 const palette = [
   '#c0392b',
@@ -82,15 +91,37 @@ function iconSvg(random: Random): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${random.pick(shapes)}<circle cx="32" cy="32" r="7" fill="#ffffff"/></svg>`;
 }
 
+/** A filter tile's ground: a gradient with soft circles, darkened under its white name. */
 function tileSvg(random: Random): string {
   const a = colour(random);
   const b = colour(random);
   const circles = Array.from(
     { length: 6 },
     () =>
-      `<circle cx="${random.int(0, 600)}" cy="${random.int(0, 300)}" r="${random.int(30, 90)}" fill="#ffffff" opacity="0.18"/>`,
+      `<circle cx="${random.int(0, 500)}" cy="${random.int(0, 300)}" r="${random.int(30, 90)}" fill="#ffffff" opacity="0.18"/>`,
   ).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="600" height="300" fill="url(#g)"/>${circles}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="500" height="300" fill="url(#g)"/>${circles}<rect width="500" height="300" fill="#000000" opacity="0.28"/></svg>`;
+}
+
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A name drawn in white, centred, wrapped to fit inside a tile's middle. */
+function labelPicture(name: string): Promise<Buffer> {
+  return sharp({
+    text: {
+      text: `<span foreground="white">${escapeMarkup(name)}</span>`,
+      font: 'Tajawal Bold 56',
+      fontfile: labelFont,
+      width: 400,
+      align: 'centre',
+      wrap: 'word',
+      rgba: true,
+    },
+  })
+    .png()
+    .toBuffer();
 }
 
 /**
@@ -99,7 +130,7 @@ function tileSvg(random: Random): string {
  */
 export async function writeDemoPictures(mediaDir: string): Promise<void> {
   fs.mkdirSync(path.join(mediaDir, 'demo'), { recursive: true });
-  const jobs: { file: string; svg: () => string; format: 'jpeg' | 'png' }[] = [];
+  const jobs: { file: string; svg: () => string; format: 'jpeg' | 'png'; label?: string }[] = [];
   const add = (
     kind: keyof typeof demoPictureCounts,
     draw: (r: Random) => string,
@@ -114,12 +145,19 @@ export async function writeDemoPictures(mediaDir: string): Promise<void> {
   add('menu', menuSvg, 'jpeg');
   add('logo', logoSvg, 'png');
   add('icon', iconSvg, 'png');
-  add('tile', tileSvg, 'jpeg');
+  demoFilters.forEach((filter, i) => {
+    for (const [file, seed] of [
+      [demoPicture.filter(i), 7000 + i],
+      [demoPicture.filterHome(i), 8000 + i],
+    ] as const)
+      jobs.push({ file, svg: () => tileSvg(new Random(seed)), format: 'jpeg', label: filter.name });
+  });
   await Promise.all(
     jobs.map(async (job) => {
       const target = path.join(mediaDir, job.file);
       if (fs.existsSync(target)) return;
       const image = sharp(Buffer.from(job.svg()));
+      if (job.label) image.composite([{ input: await labelPicture(job.label), gravity: 'centre' }]);
       const data =
         job.format === 'jpeg'
           ? await image.jpeg({ quality: 80 }).toBuffer()
