@@ -1,8 +1,33 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { AppContext } from '../http/context.js';
 import { notFound } from '../http/errors.js';
 import { lockPlace, refreshPlaceStats } from './placeStatsRefresh.js';
 
 import { engagementMessages } from './engagementMessages.js';
+
+/** A user's mark on a place, on or off; marking twice is the same as once. */
+async function setMark(
+  trx: Transaction<Database>,
+  table: 'favourites' | 'been_here',
+  userId: number,
+  placeId: number,
+  on: boolean,
+): Promise<void> {
+  if (on) {
+    await trx
+      .insertInto(table)
+      .values({ user_id: userId, place_id: placeId, created_at: Date.now() })
+      .onConflict((oc) => oc.columns(['user_id', 'place_id']).doNothing())
+      .execute();
+  } else {
+    await trx
+      .deleteFrom(table)
+      .where('user_id', '=', userId)
+      .where('place_id', '=', placeId)
+      .execute();
+  }
+}
 
 /** Favourite on or off; doing it twice is the same as once. The like count moves with it. */
 export async function setFavourite(
@@ -14,19 +39,7 @@ export async function setFavourite(
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await lockPlace(trx, ctx.dialect, placeId)))
       throw notFound(engagementMessages.noSuchPlace);
-    if (liked) {
-      await trx
-        .insertInto('favourites')
-        .values({ user_id: userId, place_id: placeId, created_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'place_id']).doNothing())
-        .execute();
-    } else {
-      await trx
-        .deleteFrom('favourites')
-        .where('user_id', '=', userId)
-        .where('place_id', '=', placeId)
-        .execute();
-    }
+    await setMark(trx, 'favourites', userId, placeId, liked);
     await refreshPlaceStats(trx, ctx.dialect, [placeId]);
     const count = await trx
       .selectFrom('favourites')
@@ -46,19 +59,7 @@ export async function setBeenHere(
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await lockPlace(trx, ctx.dialect, placeId)))
       throw notFound(engagementMessages.noSuchPlace);
-    if (beenHere) {
-      await trx
-        .insertInto('been_here')
-        .values({ user_id: userId, place_id: placeId, created_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'place_id']).doNothing())
-        .execute();
-    } else {
-      await trx
-        .deleteFrom('been_here')
-        .where('user_id', '=', userId)
-        .where('place_id', '=', placeId)
-        .execute();
-    }
+    await setMark(trx, 'been_here', userId, placeId, beenHere);
     return { been_here: beenHere };
   });
 }
