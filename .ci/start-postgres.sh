@@ -3,11 +3,13 @@
 # creates the test role and database, and prints the database's URL.
 # The password is a local test value for loopback only.
 set -euo pipefail
-# Only the URL goes to stdout: the caller captures it, and the tools below
-# (pg_ctlcluster's "Removed stale pid file.", say) talk on stdout too.
-exec 3>&1 1>&2
 PGVER=${PGVER:-15}; PGPORT=${PGPORT:-5432}; DB=${DB:-zunari_test}; DBUSER=${DBUSER:-zunari}; DBPASS=${DBPASS:-zunari}
 export DEBIAN_FRONTEND=noninteractive
+# Only the URL goes to stdout, since the caller captures it: the tools below talk on
+# stdout too (pg_ctlcluster's "Removed stale pid file.", say). No extra descriptor is
+# opened for the URL, because the server started below would inherit it and keep the
+# caller's capture waiting for its end as long as the server runs.
+{
 if [ ! -x "/usr/lib/postgresql/$PGVER/bin/postgres" ]; then
   apt-get update -qq >&2; apt-get install -y -qq --no-install-recommends "postgresql-$PGVER" postgresql-contrib >/dev/null
 fi
@@ -27,4 +29,5 @@ SELECT 'CREATE DATABASE $DB OWNER $DBUSER ENCODING ''UTF8'' TEMPLATE template0'
 SQL
 PGOPTIONS="-c client_min_messages=warning" runuser -u postgres -- psql -p "$PGPORT" -d "$DB" -v ON_ERROR_STOP=1 -qc \
   'CREATE EXTENSION IF NOT EXISTS pg_trgm; CREATE EXTENSION IF NOT EXISTS unaccent;' >/dev/null
-echo "postgres://$DBUSER:$DBPASS@127.0.0.1:$PGPORT/$DB" >&3
+} >&2
+echo "postgres://$DBUSER:$DBPASS@127.0.0.1:$PGPORT/$DB"
