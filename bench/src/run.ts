@@ -5,14 +5,15 @@
  * connections) and latency (10 connections) are printed with their ratio to a
  * baseline route measured in the same run: a pre-built answer of a search's size.
  *
- * Settings: BENCH_SIZES (default "10000,100000"), BENCH_SECONDS (default 5).
+ * Settings: BENCH_SIZES (default "10000,100000"), BENCH_SECONDS (default 5), BENCH_SERVER_FLAGS
+ * (Node options for the server process only, default none).
  */
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postgresDatabase, sqliteDatabase, type BenchDatabase } from './databases.js';
 import { load, type LoadResult } from './load.js';
-import { startBenchServer } from './server.js';
+import { benchServerFlags, startBenchServer } from './server.js';
 import { buildWorkload } from './workload.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,5 +104,6 @@ for (const open of engines) {
 }
 console.log(`\n${table()}\n`);
 console.log(
-  `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? ''}), ${seconds} s per run`,
+  `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? ''}), ${seconds} s per run` +
+    (benchServerFlags.length ? `, server flags: ${benchServerFlags.join(' ')}` : ''),
 );

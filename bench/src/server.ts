@@ -16,6 +16,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Node options for the server process only (BENCH_SERVER_FLAGS), e.g. a V8 heap setting. */
+export const benchServerFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(/\s+/).filter(Boolean);
+
 export interface BenchServer {
   base: string;
   stop(): Promise<void>;
@@ -29,7 +32,7 @@ export async function startBenchServer(databaseUrl: string, dataDir: string): Pr
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    [path.join(repoRoot, 'server/dist/main.js')],
+    [...benchServerFlags, path.join(repoRoot, 'server/dist/main.js')],
     {
       env: {
         ...process.env,
