@@ -13,7 +13,7 @@ import { answerClientError } from './plugins/clientError.js';
 import { loggerOptions } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
 import { registerValidation } from './plugins/validation.js';
-import { registerViewer } from './plugins/viewer.js';
+import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
@@ -69,9 +69,10 @@ export async function buildApp(
     errorResponseBuilder: () => ({ statusCode: 429, error: messages.tooManyRequests }),
   });
 
-  // Then our own: the client's token, position and user, read once per request.
+  // Then our own: the client's token and position, read once per request (the user is
+  // resolved by the routes that answer for one).
   registerClientContext(app);
-  registerViewer(app, ctx);
+  declareViewer(app);
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
   await app.register(pageRoutes);

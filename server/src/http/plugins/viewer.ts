@@ -15,13 +15,19 @@ declare module 'fastify' {
   }
 }
 
-/**
- * Resolves the request's access token to its user once per request. Routes that
- * need a user refuse a null viewer with 401; the others answer it as anonymous.
- */
-export function registerViewer(app: FastifyInstance, ctx: AppContext): void {
+/** Every request starts anonymous; `resolveViewer` fills in the user where routes use one. */
+export function declareViewer(app: FastifyInstance): void {
   app.decorateRequest('viewer', null);
-  app.addHook('preHandler', async (request) => {
+}
+
+/**
+ * Resolves the request's access token to its user once per request, for the routes
+ * registered in `scope` (those that answer for a user). Routes that need a user refuse
+ * a null viewer with 401; the others answer it as anonymous. The catalogue's routes
+ * are left out of the scope, so that search as you type never waits on a session read.
+ */
+export function resolveViewer(scope: FastifyInstance, ctx: AppContext): void {
+  scope.addHook('preHandler', async (request) => {
     const token = request.client?.accessToken ?? null;
     const userId = token === null ? null : await findSessionUser(ctx.db, token);
     request.viewer = userId === null ? null : { userId };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { resolveViewer } from '../plugins/viewer.js';
 import { accountRoutes } from './accounts.js';
 import { benchRoutes } from './bench.js';
 import { configurationRoutes } from './configuration.js';
@@ -16,17 +17,22 @@ import { socialRoutes } from './social.js';
 
 /** Every route under /api/v1, one file per domain. */
 export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Answered alike for everyone, from the configuration and the catalogue in memory.
   await configurationRoutes(api, ctx);
-  await accountRoutes(api, ctx);
-  await engagementRoutes(api, ctx);
-  await reviewRoutes(api, ctx);
-  await socialRoutes(api, ctx);
-  await notificationRoutes(api, ctx);
-  await feedbackRoutes(api, ctx);
   await homeRoutes(api, ctx);
   await searchRoutes(api, ctx);
-  await placeRoutes(api, ctx);
   await locationRoutes(api, ctx);
   await helpRoutes(api, ctx);
   await benchRoutes(api, ctx);
+  // Answered for the signed-in user (or refused without one).
+  await api.register(async (forUser) => {
+    resolveViewer(forUser, ctx);
+    await accountRoutes(forUser, ctx);
+    await engagementRoutes(forUser, ctx);
+    await reviewRoutes(forUser, ctx);
+    await socialRoutes(forUser, ctx);
+    await notificationRoutes(forUser, ctx);
+    await feedbackRoutes(forUser, ctx);
+    await placeRoutes(forUser, ctx);
+  });
 }
