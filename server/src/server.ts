@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { closeAccountServices, createAccountServices } from './accounts/services.js';
-import { createCatalog } from './catalog/catalog.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
-import type { AppContext } from './http/context.js';
+import { closeAppContext, createAppContext, type AppContext } from './http/context.js';
 import type { Settings } from './settings.js';
 
 export interface RunningServer {
@@ -41,16 +39,7 @@ export async function startServer(
       mediaDir: settings.mediaDir,
     });
   }
-  const context: AppContext = {
-    settings,
-    db: handle.db,
-    dialect: handle.dialect,
-    ...createAccountServices(settings, handle.db),
-    catalog: createCatalog(handle.db, {
-      publicUrl: settings.publicUrl,
-      pollMs: settings.catalogPollMs,
-    }),
-  };
+  const context = createAppContext(settings, handle);
   // The first answers come from memory; load the catalogue before listening.
   await context.catalog.refresh();
   const app = await buildApp(context, options);
@@ -58,8 +47,7 @@ export async function startServer(
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
-    context.catalog.close();
-    await closeAccountServices(context);
+    await closeAppContext(context);
     await handle.close();
     throw error;
   }
@@ -73,8 +61,7 @@ export async function startServer(
     address: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
       await app.close();
-      context.catalog.close();
-      await closeAccountServices(context);
+      await closeAppContext(context);
       await handle.close();
     },
   };

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
 import type { AppContext } from '../http/context.js';
+import { removeMediaFiles } from '../media/storage.js';
 
 /**
  * Removes the account and everything personal in one transaction, with the place
@@ -63,15 +64,6 @@ export async function deleteAccount(
     );
     return images.map((image) => image.storage_key);
   });
-  for (const key of storageKeys) {
-    try {
-      await ctx.media.remove(key);
-    } catch (error) {
-      log.error(
-        { userId, reason: error instanceof Error ? error.message : 'unknown' },
-        'photo file not removed',
-      );
-    }
-  }
+  await removeMediaFiles(ctx.media, storageKeys, log, { userId });
   log.info({ userId }, 'account deleted');
 }

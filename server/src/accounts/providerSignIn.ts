@@ -1,4 +1,6 @@
 import type { SessionUser } from '@zunari/contract';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { AppContext } from '../http/context.js';
 import { normaliseEmail } from './email.js';
 import { NAME_MAX_LENGTH } from './accounts.js';
@@ -18,19 +20,28 @@ function pictureUrl(url: string | null): string {
   return url && /^https:\/\//i.test(url) && url.length <= 2048 ? url : '';
 }
 
+/** The account already tied to a provider identity, if any. */
+async function identityUser(
+  db: Kysely<Database> | Transaction<Database>,
+  identity: VerifiedIdentity,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('user_identities')
+    .select('user_id')
+    .where('provider', '=', identity.provider)
+    .where('subject', '=', identity.subject)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
 /**
  * The account of a provider identity: the one already tied to it; else the account
  * with the same address when the provider vouched for that address; else a new one.
  */
 async function accountFor(ctx: AppContext, identity: VerifiedIdentity): Promise<number> {
   return ctx.db.transaction().execute(async (trx) => {
-    const known = await trx
-      .selectFrom('user_identities')
-      .select('user_id')
-      .where('provider', '=', identity.provider)
-      .where('subject', '=', identity.subject)
-      .executeTakeFirst();
-    if (known) return known.user_id;
+    const known = await identityUser(trx, identity);
+    if (known !== undefined) return known;
 
     const email = identity.verifiedEmail ? normaliseEmail(identity.verifiedEmail) : null;
     const now = Date.now();
@@ -103,12 +114,7 @@ async function retryFind(
   identity: VerifiedIdentity,
   error: unknown,
 ): Promise<number> {
-  const known = await ctx.db
-    .selectFrom('user_identities')
-    .select('user_id')
-    .where('provider', '=', identity.provider)
-    .where('subject', '=', identity.subject)
-    .executeTakeFirst();
-  if (!known) throw error;
-  return known.user_id;
+  const known = await identityUser(ctx.db, identity);
+  if (known === undefined) throw error;
+  return known;
 }

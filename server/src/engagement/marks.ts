@@ -40,13 +40,8 @@ export async function setFavourite(
     if (!(await lockPlace(trx, ctx.dialect, placeId)))
       throw notFound(engagementMessages.noSuchPlace);
     await setMark(trx, 'favourites', userId, placeId, liked);
-    await refreshPlaceStats(trx, ctx.dialect, [placeId]);
-    const count = await trx
-      .selectFrom('favourites')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('place_id', '=', placeId)
-      .executeTakeFirstOrThrow();
-    return { liked, total_likes: Number(count.n) };
+    const stats = await refreshPlaceStats(trx, ctx.dialect, [placeId]);
+    return { liked, total_likes: stats.get(placeId)!.totalLikes };
   });
 }
 

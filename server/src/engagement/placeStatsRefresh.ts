@@ -26,10 +26,7 @@ export async function lockPlace(
 }
 
 /** The place's figures as the rows say now; a rating of 0 is no rating. */
-export async function computePlaceStats(
-  trx: Transaction<Database>,
-  placeId: number,
-): Promise<PlaceStats> {
+async function computePlaceStats(trx: Transaction<Database>, placeId: number): Promise<PlaceStats> {
   const reviews = await trx
     .selectFrom('reviews')
     .select([
@@ -46,7 +43,8 @@ export async function computePlaceStats(
     .executeTakeFirstOrThrow();
   const average = reviews.average === null ? 0 : Number(reviews.average);
   return {
-    rating: Math.round(average * 10) / 10,
+    // Rounded for display when it is written.
+    rating: average,
     ratingCount: Number(reviews.rated),
     reviewCount: Number(reviews.total),
     totalLikes: Number(likes.total),
@@ -56,13 +54,13 @@ export async function computePlaceStats(
 /**
  * Recomputes and writes the figures of each place, inside the caller's transaction.
  * With several places (an account deletion) they are locked here, in id order, so
- * two such transactions cannot wait on each other.
+ * two such transactions cannot wait on each other. Answers the figures written, by place.
  */
 export async function refreshPlaceStats(
   trx: Transaction<Database>,
   dialect: DialectName,
   placeIds: Iterable<number>,
-): Promise<void> {
+): Promise<Map<number, PlaceStats>> {
   const ordered = [...new Set(placeIds)].sort((a, b) => a - b);
   if (dialect === 'postgres' && ordered.length > 1)
     await trx
@@ -72,7 +70,11 @@ export async function refreshPlaceStats(
       .orderBy('id')
       .forUpdate()
       .execute();
+  const written = new Map<number, PlaceStats>();
   for (const placeId of ordered) {
-    await writePlaceStats(trx, placeId, await computePlaceStats(trx, placeId));
+    const stats = await computePlaceStats(trx, placeId);
+    await writePlaceStats(trx, placeId, stats);
+    written.set(placeId, stats);
   }
+  return written;
 }

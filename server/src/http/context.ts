@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { AccountServices } from '../accounts/services.js';
-import type { Catalog } from '../catalog/catalog.js';
+import {
+  closeAccountServices,
+  createAccountServices,
+  type AccountServices,
+} from '../accounts/services.js';
+import { createCatalog, type Catalog } from '../catalog/catalog.js';
 import type { DialectName } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
@@ -12,4 +16,27 @@ export interface AppContext extends AccountServices {
   dialect: DialectName;
   /** The in-memory catalogue every place, feed and search answer is read from. */
   catalog: Catalog;
+}
+
+/** The context of one server over an open database; the database stays the caller's to close. */
+export function createAppContext(
+  settings: Settings,
+  database: { db: Kysely<Database>; dialect: DialectName },
+): AppContext {
+  return {
+    settings,
+    db: database.db,
+    dialect: database.dialect,
+    ...createAccountServices(settings, database.db),
+    catalog: createCatalog(database.db, {
+      publicUrl: settings.publicUrl,
+      pollMs: settings.catalogPollMs,
+    }),
+  };
+}
+
+/** Stops what the context started: the catalogue's polling, pending pushes and mail. */
+export async function closeAppContext(ctx: AppContext): Promise<void> {
+  ctx.catalog.close();
+  await closeAccountServices(ctx);
 }

@@ -26,6 +26,11 @@ export interface Mailer {
 export function createMailer(
   settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'outboxDir' | 'outboundTimeoutMs'>,
 ): Mailer {
+  const mail = (message: MailMessage) => ({
+    from: settings.mailFrom,
+    ...message,
+    textEncoding: 'quoted-printable' as const,
+  });
   if (settings.smtpUrl) {
     // A relay that accepts the connection and then stalls would otherwise hold each
     // mail for minutes (nodemailer's own defaults) while more of them pile up.
@@ -38,14 +43,10 @@ export function createMailer(
       socketTimeout: timeout,
       dnsTimeout: timeout,
     });
-    const transport = nodemailer.createTransport(smtp, { from: settings.mailFrom });
+    const transport = nodemailer.createTransport(smtp);
     return {
       async send(message) {
-        await transport.sendMail({
-          from: settings.mailFrom,
-          ...message,
-          textEncoding: 'quoted-printable',
-        });
+        await transport.sendMail(mail(message));
         return {};
       },
       close: () => transport.close(),
@@ -54,11 +55,7 @@ export function createMailer(
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
   return {
     async send(message) {
-      const info = await transport.sendMail({
-        from: settings.mailFrom,
-        ...message,
-        textEncoding: 'quoted-printable',
-      });
+      const info = await transport.sendMail(mail(message));
       await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`;
       const file = path.join(settings.outboxDir, name);

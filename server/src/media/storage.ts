@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.js';
 
 /**
@@ -34,4 +35,26 @@ export function createMediaStorage(
     },
     url: (key) => `${settings.publicUrl}/media/${key}`,
   };
+}
+
+/**
+ * Removes the files of rows that are already gone. A file that cannot be removed is
+ * logged (with `fields`) and left behind, since nothing refers to it any more.
+ */
+export async function removeMediaFiles(
+  media: MediaStorage,
+  keys: readonly string[],
+  log: FastifyBaseLogger,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  for (const key of keys) {
+    try {
+      await media.remove(key);
+    } catch (error) {
+      log.error(
+        { ...fields, reason: error instanceof Error ? error.message : 'unknown' },
+        'photo file not removed',
+      );
+    }
+  }
 }

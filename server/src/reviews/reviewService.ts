@@ -8,6 +8,7 @@ import { lockPlace, refreshPlaceStats } from '../engagement/placeStatsRefresh.js
 import type { AppContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { preparePhoto } from '../media/photos.js';
+import { removeMediaFiles } from '../media/storage.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 
 export const REVIEW_TEXT_MAX_LENGTH = 5000;
@@ -162,15 +163,6 @@ export async function saveReview(
     if (newKey) await ctx.media.remove(newKey).catch(() => {});
     throw error;
   }
-  for (const key of removedKeys) {
-    await ctx.media
-      .remove(key)
-      .catch((error: unknown) =>
-        log.error(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'photo file not removed',
-        ),
-      );
-  }
+  await removeMediaFiles(ctx.media, removedKeys, log);
   return reviewRecordOf(ctx, reviewId, userId);
 }

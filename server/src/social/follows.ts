@@ -73,8 +73,12 @@ export async function setFollow(
     return created;
   });
   if (notification) pushNotification(ctx, notification, log);
-  const profile = (await loadProfiles(ctx.db, [followedId], followerId)).get(followedId);
-  return { following: follow, total_followers: profile?.total_followers ?? 0 };
+  const followers = await ctx.db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('followed_id', '=', followedId)
+    .executeTakeFirstOrThrow();
+  return { following: follow, total_followers: Number(followers.n) };
 }
 
 const LIST_LIMIT = 500;

@@ -1,9 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { closeAccountServices, createAccountServices } from '../../src/accounts/services.js';
-import { createCatalog } from '../../src/catalog/catalog.js';
 import { buildApp } from '../../src/http/app.js';
-import type { AppContext } from '../../src/http/context.js';
+import { closeAppContext, createAppContext, type AppContext } from '../../src/http/context.js';
 import { testSettings, type Settings } from '../../src/settings.js';
 import type { TestDatabase, TestEngine } from './databases.js';
 
@@ -30,16 +28,7 @@ export async function createTestApp(
     },
   });
   const settings = testSettings({ logLevel: 'info', ...overrides });
-  const context: AppContext = {
-    settings,
-    db: database.db,
-    dialect: database.dialect,
-    ...createAccountServices(settings, database.db),
-    catalog: createCatalog(database.db, {
-      publicUrl: settings.publicUrl,
-      pollMs: settings.catalogPollMs,
-    }),
-  };
+  const context = createAppContext(settings, database);
   const app = await buildApp(context, { logStream });
   await app.ready();
   return {
@@ -49,8 +38,7 @@ export async function createTestApp(
     logs,
     async close() {
       await app.close();
-      context.catalog.close();
-      await closeAccountServices(context);
+      await closeAppContext(context);
       await database.dispose();
     },
   };
