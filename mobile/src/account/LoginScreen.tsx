@@ -25,7 +25,7 @@ import {
 import { updateUser, useAppDispatch } from '../core/store';
 import { Colors, ErrorText, failureText, Fonts, GlobalStyles, SubmitButton } from '../ui';
 import { AppleSignInButton } from './AppleSignInButton';
-import { isEmailValid } from './emailCheck';
+import { EmailField } from './EmailField';
 import { accountImages } from './images';
 import { SignInField } from './SignInField';
 import { SignInFrame } from './SignInFrame';
@@ -63,7 +63,6 @@ export function LoginScreen({
 
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
-  const [emailInvalid, setEmailInvalid] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showLoader, setShowLoader] = useState(false);
   const [showAppleLogin, setShowAppleLogin] = useState(false);
@@ -94,10 +93,8 @@ export function LoginScreen({
   const signInWithEmail = () => {
     setError(null);
     setShowLoader(true);
-    const body: { email?: string; password?: string } = {};
-    if (email !== undefined) body.email = email;
-    if (password !== undefined) body.password = password;
-    Api.call<SessionUser>('/login', 'POST', body).then(complete, fail);
+    // A field never typed in is undefined, which the JSON body leaves out.
+    Api.call<SessionUser>('/login', 'POST', { email, password }).then(complete, fail);
   };
 
   const signInWithGoogle = async () => {
@@ -158,18 +155,10 @@ export function LoginScreen({
 
       <ErrorText error={error} />
 
-      <SignInField
+      <EmailField
         testID="login-email"
-        placeholder={t('Email')}
-        keyboardType="email-address"
-        returnKeyType="next"
-        submitBehavior="submit"
-        textContentType="emailAddress"
-        invalid={emailInvalid}
         value={email ?? ''}
         onChangeText={setEmail}
-        onFocus={() => setEmailInvalid(false)}
-        onBlur={() => setEmailInvalid(!isEmailValid(email))}
         onSubmitEditing={() => passwordField.current?.focus()}
       />
       <SignInField

@@ -6,7 +6,7 @@ import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { saveJson, StorageKeys } from '../core/storage';
 import { ErrorText, failureText, SubmitButton } from '../ui';
-import { isEmailValid } from './emailCheck';
+import { EmailField } from './EmailField';
 import { SignInField } from './SignInField';
 import { SignInFrame } from './SignInFrame';
 import { OtherFormLink, SignInLogo, skipSignIn, TopRowLink } from './SignInParts';
@@ -33,18 +33,14 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
   const [name, setName] = useState<string | undefined>(undefined);
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
-  const [emailInvalid, setEmailInvalid] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [showLoader, setShowLoader] = useState(false);
 
   const register = () => {
     setError(null);
     setShowLoader(true);
-    const body: { name?: string; email?: string; password?: string } = {};
-    if (name !== undefined) body.name = name;
-    if (email !== undefined) body.email = email;
-    if (password !== undefined) body.password = password;
-    Api.call<unknown>('/register', 'POST', body).then(
+    // A field never typed in is undefined, which the JSON body leaves out.
+    Api.call<unknown>('/register', 'POST', { name, email, password }).then(
       // The overlay stays until the screen goes.
       (reply) =>
         saveJson(StorageKeys.user, reply)
@@ -82,19 +78,11 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
         onChangeText={setName}
         onSubmitEditing={() => emailField.current?.focus()}
       />
-      <SignInField
+      <EmailField
         ref={emailField}
         testID="signup-email"
-        placeholder={t('Email')}
-        keyboardType="email-address"
-        returnKeyType="next"
-        submitBehavior="submit"
-        textContentType="emailAddress"
-        invalid={emailInvalid}
         value={email ?? ''}
         onChangeText={setEmail}
-        onFocus={() => setEmailInvalid(false)}
-        onBlur={() => setEmailInvalid(!isEmailValid(email))}
         onSubmitEditing={() => passwordField.current?.focus()}
       />
       <SignInField

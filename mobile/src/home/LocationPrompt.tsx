@@ -56,14 +56,12 @@ export function LocationPrompt({
   );
 }
 
-export const promptLayer = 'rgba(89, 89, 89, 0.24)';
-
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 40,
-    backgroundColor: promptLayer,
+    backgroundColor: Colors.dimLayer,
   },
   box: {
     height: '60%',

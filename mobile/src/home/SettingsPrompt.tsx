@@ -2,7 +2,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../core/api';
 import { Colors, Fonts } from '../ui';
-import { promptLayer } from './LocationPrompt';
 
 export interface SettingsPromptProps {
   visible: boolean;
@@ -37,7 +36,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 20,
-    backgroundColor: promptLayer,
+    backgroundColor: Colors.dimLayer,
   },
   box: {
     borderRadius: 5,

@@ -23,10 +23,9 @@ export function SendFeedbackInputScreen() {
   const [serverMessage, setServerMessage] = useState<string | null>(null);
 
   const submit = () => {
-    // Whatever the box shows is sent; nothing typed yet leaves the key out.
-    const body = message === undefined ? {} : { message };
     setError(null);
-    Api.call<unknown>('/feedback', 'POST', body).then(
+    // Whatever the box shows is sent; nothing typed yet is undefined, which the JSON leaves out.
+    Api.call<unknown>('/feedback', 'POST', { message }).then(
       (reply) => {
         setServerMessage(typeof reply === 'string' ? reply : JSON.stringify(reply));
         navigation.navigate('Home');

@@ -22,4 +22,6 @@ export const Colors = {
   success: '#00FF00',
   /** The sign-in link of the signed-out profile tab. */
   link: '#ff6800',
+  /** The grey veil behind prompts and dialogs. */
+  dimLayer: 'rgba(89, 89, 89, 0.24)',
 } as const;

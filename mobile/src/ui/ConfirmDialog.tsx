@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   layer: {
     flex: 1,
     justifyContent: 'center',
-    backgroundColor: 'rgba(89, 89, 89, 0.24)',
+    backgroundColor: Colors.dimLayer,
   },
   box: {
     marginHorizontal: 30,

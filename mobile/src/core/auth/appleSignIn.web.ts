@@ -1,6 +1,4 @@
-import type { AppleLoginBody } from '@zunari/contract';
-
-export type AppleCredential = Omit<AppleLoginBody, 'accessToken' | 'latitude' | 'longitude'>;
+import type { AppleCredential } from './appleSignIn';
 
 /** Sign in with Apple is not offered in the browser build. */
 export async function appleSignInAvailable(): Promise<boolean> {

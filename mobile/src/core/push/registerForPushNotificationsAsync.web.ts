@@ -1,7 +1,5 @@
 import { log } from '../log';
-
-/** Opens a route of the screen stack from the screen that started registration. */
-export type OpenRoute = (route: 'userProfile') => void;
+import type { OpenRoute } from './registerForPushNotificationsAsync';
 
 /** The browser build has no messaging token: nothing is registered and nothing is sent. */
 export function registerForPushNotificationsAsync(

@@ -2,7 +2,7 @@ import type { Place } from '@zunari/contract';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors, Fonts } from '../../ui';
+import { Colors, GlobalStyles } from '../../ui';
 import { HorizontalSection } from './HorizontalSection';
 import type { SquareItemSliderProps } from './SquareItemSlider';
 import { useStableCallback } from './useStableCallback';
@@ -33,7 +33,7 @@ export const RoundItem = memo(function RoundItem({
         resizeMode="cover"
         style={[styles.logo, { width: itemWidth, height: itemHeight }]}
       />
-      <Text style={styles.name}>{item.name}</Text>
+      <Text style={GlobalStyles.global.roundImageText}>{item.name}</Text>
     </Pressable>
   );
 });
@@ -76,5 +76,4 @@ const styles = StyleSheet.create({
     borderColor: Colors.textYellow,
     marginBottom: 10,
   },
-  name: { fontSize: 12, textAlign: 'center', fontFamily: Fonts.regular },
 });

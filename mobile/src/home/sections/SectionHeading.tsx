@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/api';
-import { Colors, Fonts } from '../../ui';
+import { Colors, Fonts, GlobalStyles } from '../../ui';
 
 export interface SectionHeadingProps {
   heading: string;
@@ -18,7 +18,7 @@ export const SectionHeading = memo(function SectionHeading({
 }: SectionHeadingProps) {
   const t = useTranslations();
   return (
-    <View style={styles.row}>
+    <View style={GlobalStyles.global.sectionHeader}>
       <Text style={styles.heading}>{heading}</Text>
       {showSeeMore ? (
         <Pressable onPress={onSeeMorePressed} testID="section-see-more" accessibilityRole="link">
@@ -30,12 +30,6 @@ export const SectionHeading = memo(function SectionHeading({
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: 10,
-  },
   heading: {
     fontFamily: Fonts.regular,
     fontSize: 15,
