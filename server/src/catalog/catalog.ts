@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { recentLocalCatalogWrite } from './freshness.js';
-import { displayRating } from './placeStats.js';
-import { loadSnapshot, type CatalogSnapshot } from './snapshot.js';
+import { statsFromRow } from './placeStats.js';
+import { loadSnapshot, readCatalogCounters, type CatalogSnapshot } from './snapshot.js';
 
 export interface CatalogOptions {
   publicUrl: string;
@@ -53,16 +53,12 @@ export class Catalog {
       this.startPolling();
       return loaded;
     }
-    const counters = await this.db
-      .selectFrom('catalog_version')
-      .select(['version', 'stats_version'])
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    if (Number(counters.version) !== current.version) {
-      this.current = await loadSnapshot(this.db, this.options.publicUrl);
+    const counters = await readCatalogCounters(this.db);
+    if (counters.version !== current.version) {
+      this.current = await loadSnapshot(this.db, this.options.publicUrl, counters);
       return this.current;
     }
-    const statsVersion = Number(counters.stats_version);
+    const { statsVersion } = counters;
     if (statsVersion !== current.statsVersion) {
       const rows = await this.db
         .selectFrom('place_stats')
@@ -72,10 +68,7 @@ export class Catalog {
       for (const row of rows) {
         const place = current.byId.get(row.place_id);
         if (!place) continue;
-        place.stats.rating = displayRating(row.rating);
-        place.stats.ratingCount = row.rating_count;
-        place.stats.reviewCount = row.review_count;
-        place.stats.totalLikes = row.total_likes;
+        Object.assign(place.stats, statsFromRow(row));
         current.columns.rating[place.slot] = place.stats.rating;
         place.listJson = null;
       }

@@ -3,7 +3,6 @@ export const catalogMessages = {
   noSuchPlace: 'هذا المكان غير موجود.',
   noSuchFilter: 'هذه القائمة غير موجودة.',
   noSuchSection: 'هذا القسم غير موجود.',
-  malformedId: 'رقم غير صالح في الرابط.',
   keywordTooLong: 'كلمة البحث طويلة جداً.',
   unknownFilter: (label: string) => `قيمة غير معروفة في فلتر «${label}».`,
 } as const;

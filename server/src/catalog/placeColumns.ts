@@ -5,6 +5,9 @@ import type { CatalogPlace, CostBracket } from './snapshot.js';
 
 const typeCodes: Record<PlaceType, number> = { restaurant: 1, cafe: 2, deserts: 3 };
 
+/** The place types the catalogue serves, in the order of their codes. */
+export const placeTypes = Object.keys(typeCodes) as readonly PlaceType[];
+
 /**
  * What the filters and the distance read of every place, in flat arrays by the
  * place's slot (its index in the snapshot's id-ordered list): a search that tests

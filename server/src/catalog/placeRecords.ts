@@ -37,9 +37,7 @@ export function placeListJson(place: CatalogPlace, position: Position | null): s
     const { distance: _distance, ...fixed } = placeRecord(place, null);
     place.listJson = `${JSON.stringify(fixed).slice(0, -1)},"distance":`;
   }
-  const distance = position
-    ? String(displayKm(haversineKm(position, place.latitude, place.longitude)))
-    : '""';
+  const distance = position ? String(distanceFrom(position, place)) : '""';
   return `${place.listJson}${distance}}`;
 }
 

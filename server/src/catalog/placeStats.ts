@@ -1,5 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { PlaceStatsTable } from '../db/tables/catalog.js';
 import { noteLocalCatalogWrite } from './freshness.js';
 
 /** What reviews and favourites add up to for one place. */
@@ -14,6 +15,16 @@ export interface PlaceStats {
 /** The average as the app shows it: one decimal. */
 export function displayRating(rating: number): number {
   return Number.isFinite(rating) ? Math.round(rating * 10) / 10 : 0;
+}
+
+/** The stats of a place_stats row; a place without a row has no ratings or likes yet. */
+export function statsFromRow(row: Selectable<PlaceStatsTable> | undefined): PlaceStats {
+  return {
+    rating: displayRating(row?.rating ?? 0),
+    ratingCount: row?.rating_count ?? 0,
+    reviewCount: row?.review_count ?? 0,
+    totalLikes: row?.total_likes ?? 0,
+  };
 }
 
 /**

@@ -7,6 +7,7 @@ import type {
   PlaceType,
 } from '@zunari/contract';
 import type { Kysely, Selectable } from 'kysely';
+import { loadCuisines } from '../configuration/configurationQueries.js';
 import type { Database } from '../db/schema.js';
 import type {
   PlaceCuisineTable,
@@ -21,15 +22,8 @@ import type { Position } from '../http/plugins/clientContext.js';
 import { indexWords, normaliseText } from '../search/arabicText.js';
 import { KeyPositions, PrefixIndex } from '../search/prefixIndex.js';
 import { MINUTES_PER_WEEK, weekIntervals, type HoursRow } from './openingHours.js';
-import { buildPlaceColumns, type PlaceColumns } from './placeColumns.js';
-import { displayRating } from './placeStats.js';
-
-export interface StatsValues {
-  rating: number;
-  ratingCount: number;
-  reviewCount: number;
-  totalLikes: number;
-}
+import { buildPlaceColumns, placeTypes, type PlaceColumns } from './placeColumns.js';
+import { statsFromRow, type PlaceStats } from './placeStats.js';
 
 /** A place as the catalogue keeps it in memory: everything its answers need, ready to send. */
 export interface CatalogPlace {
@@ -60,7 +54,7 @@ export interface CatalogPlace {
   images: ImageRecord[];
   menuImages: ImageRecord[];
   /** Changed in place when the stats move; never replaced. */
-  stats: StatsValues;
+  stats: PlaceStats;
   /**
    * The list record as JSON without its closing part (distance), built on first use
    * and dropped when the stats change; see placeRecords.ts.
@@ -177,8 +171,6 @@ export interface CatalogSnapshot {
   faq: FaqEntry[];
 }
 
-const placeTypes = new Set<string>(['restaurant', 'cafe', 'deserts']);
-
 function groupBy<R, K>(rows: readonly R[], key: (row: R) => K): Map<K, R[]> {
   const groups = new Map<K, R[]>();
   for (const row of rows) {
@@ -284,19 +276,32 @@ export function costValueOf(brackets: readonly CostBracket[], cost: number): str
   return null;
 }
 
-/**
- * Reads the whole catalogue into memory. The counters are read first, so a change
- * that lands while this runs shows up as a newer version at the next check.
- */
-export async function loadSnapshot(
-  db: Kysely<Database>,
-  publicUrl: string,
-): Promise<CatalogSnapshot> {
-  const counters = await db
+/** The operator version and the stats counter the catalogue copy follows. */
+export interface CatalogCounters {
+  version: number;
+  statsVersion: number;
+}
+
+export async function readCatalogCounters(db: Kysely<Database>): Promise<CatalogCounters> {
+  const row = await db
     .selectFrom('catalog_version')
     .select(['version', 'stats_version'])
     .where('id', '=', 1)
     .executeTakeFirstOrThrow();
+  return { version: Number(row.version), statsVersion: Number(row.stats_version) };
+}
+
+/**
+ * Reads the whole catalogue into memory. The counters are read first (or were, by the
+ * caller that passes them), so a change that lands while this runs shows up as a newer
+ * version at the next check.
+ */
+export async function loadSnapshot(
+  db: Kysely<Database>,
+  publicUrl: string,
+  counters?: CatalogCounters,
+): Promise<CatalogSnapshot> {
+  const { version, statsVersion } = counters ?? (await readCatalogCounters(db));
 
   const { placeRows, hourRows, placeCuisineRows, placeFacilityRows, imageRows, statsRows } =
     await loadPlaceRows(db);
@@ -313,7 +318,7 @@ export async function loadSnapshot(
     faqRows,
   ] = await Promise.all([
     db.selectFrom('brands').selectAll().execute(),
-    db.selectFrom('cuisines').select(['id', 'name']).orderBy('position').orderBy('id').execute(),
+    loadCuisines(db),
     db.selectFrom('facilities').selectAll().orderBy('position').orderBy('id').execute(),
     db.selectFrom('cost_brackets').selectAll().orderBy('position').execute(),
     db
@@ -384,7 +389,7 @@ export async function loadSnapshot(
   const spatialRows = [...placeRows].sort((a, b) => square(a) - square(b) || a.id - b.id);
   for (const [i, row] of spatialRows.entries()) {
     if (i > 0 && i % PLACE_PAGE === 0) await yieldToRequests();
-    if (!placeTypes.has(row.type)) continue;
+    if (!(placeTypes as readonly string[]).includes(row.type)) continue;
     const brand = row.brand_id === null ? undefined : brandRowsById.get(row.brand_id);
     const cuisineIds: number[] = [];
     const cuisineNames: string[] = [];
@@ -402,7 +407,6 @@ export async function loadSnapshot(
         url: mediaUrl(image.path),
       });
     }
-    const stats = statsByPlace.get(row.id);
     const latinName = row.latin_name || brand?.latin_name || '';
     const nameWords = [...new Set([...indexWords(row.name), ...indexWords(latinName)])];
     const otherWords = [
@@ -441,12 +445,7 @@ export async function loadSnapshot(
         .sort((a, b) => facilityOrder.get(a.key)! - facilityOrder.get(b.key)!),
       images,
       menuImages,
-      stats: {
-        rating: displayRating(stats?.rating ?? 0),
-        ratingCount: stats?.rating_count ?? 0,
-        reviewCount: stats?.review_count ?? 0,
-        totalLikes: stats?.total_likes ?? 0,
-      },
+      stats: statsFromRow(statsByPlace.get(row.id)),
       listJson: null,
       slot: 0,
       nameKeys: [...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean))],
@@ -517,7 +516,7 @@ export async function loadSnapshot(
   for (const type of placeTypes) {
     await yieldToRequests();
     const ofType = places.filter((p) => p.type === type);
-    searchIndexes.set(type as PlaceType, {
+    searchIndexes.set(type, {
       nameKeys: new PrefixIndex(
         ofType,
         (p) => p.nameKeys,
@@ -536,9 +535,9 @@ export async function loadSnapshot(
     });
   }
   return {
-    version: Number(counters.version),
+    version,
     defaultPosition: busiestCity(places, localities),
-    statsVersion: Number(counters.stats_version),
+    statsVersion,
     places,
     columns: buildPlaceColumns(places, costBrackets),
     searchMarks: new Uint32Array(places.length),

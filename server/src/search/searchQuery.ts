@@ -1,5 +1,6 @@
 import type { PlaceType } from '@zunari/contract';
 import { catalogMessages, filterLabels } from '../catalog/catalogMessages.js';
+import { placeTypes } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import { badRequest } from '../http/errors.js';
@@ -16,8 +17,6 @@ export interface PlaceFilterQueryText {
 }
 
 export const KEYWORD_MAX_LENGTH = 100;
-
-const placeTypes: readonly string[] = ['restaurant', 'cafe', 'deserts'];
 
 function refuse(field: keyof typeof filterLabels): never {
   throw badRequest(catalogMessages.unknownFilter(filterLabels[field]));
@@ -45,7 +44,8 @@ export function readSearchQuery(
 ): { keyword: string; filters: PlaceFilters } {
   const keyword = query.keyword ?? '';
   if (keyword.length > KEYWORD_MAX_LENGTH) throw badRequest(catalogMessages.keywordTooLong);
-  if (query.type !== undefined && !placeTypes.includes(query.type)) refuse('type');
+  if (query.type !== undefined && !(placeTypes as readonly string[]).includes(query.type))
+    refuse('type');
   if (query.cost !== undefined && !catalog.costBrackets.some((b) => b.value === query.cost))
     refuse('cost');
   const opened = choice(query.opened, 'opened', (n) => n === 0 || n === 1);

@@ -1,3 +1,4 @@
+import type { PlaceType } from '@zunari/contract';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DialectName } from '../database.js';
 import { resyncIdentity } from '../migrations/columns.js';
@@ -26,7 +27,7 @@ export const DEMO_GENERATOR_VERSION = 3;
 const brandSeed: readonly {
   name: string;
   latin: string;
-  type: 'restaurant' | 'cafe' | 'deserts';
+  type: PlaceType;
   cuisines: number[];
 }[] = [
   { name: 'برغر فاكتوري', latin: 'Burger Factory', type: 'restaurant', cuisines: [14] },
@@ -121,7 +122,7 @@ const cuisinesByType = {
   cafe: [23, 24, 21, 19],
   deserts: [20, 21, 22],
 };
-const costByType: Record<'restaurant' | 'cafe' | 'deserts', [number, number]> = {
+const costByType: Record<PlaceType, [number, number]> = {
   restaurant: [8_000, 90_000],
   cafe: [5_000, 30_000],
   deserts: [4_000, 25_000],
@@ -227,7 +228,7 @@ function phoneNumber(random: Random): string {
 /** Weekly hours: most places daily, some open late, some closed one day. */
 function hoursFor(
   random: Random,
-  type: 'restaurant' | 'cafe' | 'deserts',
+  type: PlaceType,
 ): { weekday: number; opens_at: number; closes_at: number }[] {
   // A few places never close: the night still has something open nearby.
   if (random.chance(0.04))
