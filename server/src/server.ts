@@ -4,7 +4,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
-import { closeAppContext, createAppContext, type AppContext } from './http/context.js';
+import { closeAppContext, createAppContext, type AppContext } from './context.js';
 import type { Settings } from './settings.js';
 
 export interface RunningServer {

@@ -1,6 +1,6 @@
 import type { RegisteredUser, SessionUser } from '@zunari/contract';
-import type { AppContext } from '../http/context.js';
-import { ApiError, badRequest, conflict, unauthorized } from '../http/errors.js';
+import type { AppContext } from '../context.js';
+import { conflict, invalidInput, unauthenticated } from '../errors.js';
 import { accountMessages } from './accountMessages.js';
 import { isPlausibleEmail, normaliseEmail } from './email.js';
 import {
@@ -15,15 +15,15 @@ import { endSessions, startSession } from './sessions.js';
 export const NAME_MAX_LENGTH = 100;
 
 function requiredEmail(email: string | undefined): string {
-  if (email === undefined || email.trim() === '') throw badRequest(accountMessages.emailRequired);
+  if (email === undefined || email.trim() === '') throw invalidInput(accountMessages.emailRequired);
   const normalised = normaliseEmail(email);
-  if (!isPlausibleEmail(normalised)) throw badRequest(accountMessages.emailInvalid);
+  if (!isPlausibleEmail(normalised)) throw invalidInput(accountMessages.emailInvalid);
   return normalised;
 }
 
 function requiredPassword(password: string | undefined): string {
   if (password === undefined || !isAcceptablePassword(password))
-    throw badRequest(accountMessages.passwordLength);
+    throw invalidInput(accountMessages.passwordLength);
   return password;
 }
 
@@ -32,8 +32,8 @@ export async function register(
   input: { name?: string; email?: string; password?: string },
 ): Promise<RegisteredUser> {
   const name = (input.name ?? '').normalize('NFC').trim();
-  if (name === '') throw badRequest(accountMessages.nameRequired);
-  if ([...name].length > NAME_MAX_LENGTH) throw badRequest(accountMessages.nameTooLong);
+  if (name === '') throw invalidInput(accountMessages.nameRequired);
+  if ([...name].length > NAME_MAX_LENGTH) throw invalidInput(accountMessages.nameTooLong);
   const email = requiredEmail(input.email);
   const password = requiredPassword(input.password);
   const passwordHash = await hashPassword(password, ctx.settings.passwordHashCost);
@@ -64,7 +64,7 @@ export async function login(
   input: { email?: string; password?: string },
 ): Promise<SessionUser> {
   if (input.email === undefined || input.email.trim() === '')
-    throw badRequest(accountMessages.emailRequired);
+    throw invalidInput(accountMessages.emailRequired);
   const password = input.password ?? '';
   const user = await ctx.db
     .selectFrom('users')
@@ -73,10 +73,10 @@ export async function login(
     .executeTakeFirst();
   if (!user?.password_hash) {
     await verifyAgainstNothing(password, ctx.settings.passwordHashCost);
-    throw unauthorized(accountMessages.wrongCredentials);
+    throw unauthenticated(accountMessages.wrongCredentials);
   }
   if (!(await verifyPassword(password, user.password_hash)))
-    throw unauthorized(accountMessages.wrongCredentials);
+    throw unauthenticated(accountMessages.wrongCredentials);
   const token = await startSession(ctx.db, user.id);
   return loadSessionUser(ctx.db, user.id, token);
 }
@@ -96,12 +96,12 @@ export async function changePassword(
     .select(['password_hash'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  if (!user.password_hash) throw badRequest(accountMessages.socialNoPassword);
-  if (!input.password) throw badRequest(accountMessages.currentPasswordRequired);
+  if (!user.password_hash) throw invalidInput(accountMessages.socialNoPassword);
+  if (!input.password) throw invalidInput(accountMessages.currentPasswordRequired);
   const newPassword = requiredPassword(input.newPassword);
-  if (input.confirmNewPassword !== newPassword) throw badRequest(accountMessages.passwordsDiffer);
+  if (input.confirmNewPassword !== newPassword) throw invalidInput(accountMessages.passwordsDiffer);
   if (!(await verifyPassword(input.password, user.password_hash)))
-    throw new ApiError(400, accountMessages.currentPasswordWrong);
+    throw invalidInput(accountMessages.currentPasswordWrong);
   const passwordHash = await hashPassword(newPassword, ctx.settings.passwordHashCost);
   await ctx.db.transaction().execute(async (trx) => {
     await trx

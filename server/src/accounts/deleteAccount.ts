@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
-import type { AppContext } from '../http/context.js';
+import type { AppContext } from '../context.js';
 import { removeMediaFiles } from '../media/storage.js';
 
 /**

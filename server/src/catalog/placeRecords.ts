@@ -1,8 +1,8 @@
 import type { Place, PlaceDetail, ReviewedPlace } from '@zunari/contract';
 import { loadPlaceExtras } from '../engagement/placeExtras.js';
 import { displayKm, haversineKm } from '../geo/distance.js';
-import type { AppContext } from '../http/context.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { AppContext } from '../context.js';
+import type { Position } from '../geo/position.js';
 import type { CatalogPlace } from './snapshot.js';
 
 /** Kilometres from the request's position, or the empty text when none was sent. */

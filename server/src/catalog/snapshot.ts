@@ -18,7 +18,7 @@ import type {
   PlaceTable,
 } from '../db/tables/catalog.js';
 import { SpatialGrid } from '../geo/spatialGrid.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from '../geo/position.js';
 import { indexWords, normaliseText } from '../search/arabicText.js';
 import { KeyPositions, PrefixIndex } from '../search/prefixIndex.js';
 import { MINUTES_PER_WEEK, weekIntervals, type HoursRow } from './openingHours.js';

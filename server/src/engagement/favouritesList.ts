@@ -1,7 +1,7 @@
 import type { Place } from '@zunari/contract';
 import { placesByIds } from '../catalog/placeRecords.js';
-import type { AppContext } from '../http/context.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { AppContext } from '../context.js';
+import type { Position } from '../geo/position.js';
 
 const FAVOURITES_LIMIT = 500;
 

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { AppContext } from '../http/context.js';
-import { notFound } from '../http/errors.js';
+import type { AppContext } from '../context.js';
+import { notFound } from '../errors.js';
 import { lockPlace, refreshPlaceStats } from './placeStatsRefresh.js';
 
 import { engagementMessages } from './engagementMessages.js';

@@ -1,5 +1,5 @@
 import type { Review } from '@zunari/contract';
-import type { AppContext } from '../http/context.js';
+import type { AppContext } from '../context.js';
 import { latestPlaceReviews, viewerReviewOf } from '../reviews/reviewQueries.js';
 
 /** What a place record carries about the viewer and its latest reviews. */

@@ -1,7 +1,7 @@
 import type { FeedSection } from '@zunari/contract';
 import { placeListJsonArray } from '../catalog/placeRecords.js';
 import type { CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from '../geo/position.js';
 import { SLIDER_LIMIT, sectionPlaces } from './sectionPlaces.js';
 
 /** A section's fields that do not depend on the position, as JSON, around its places. */

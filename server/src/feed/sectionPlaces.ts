@@ -1,6 +1,6 @@
 import { noFilters, placeMatcher, tileFilters } from '../catalog/placeFilters.js';
 import type { CatalogPlace, CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from '../geo/position.js';
 import { searchPlaces } from '../search/placeSearch.js';
 
 /** Places on a home slider. */

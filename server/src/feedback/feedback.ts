@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { badRequest } from '../http/errors.js';
+import { invalidInput } from '../errors.js';
 
 export const FEEDBACK_MAX_LENGTH = 5000;
 
@@ -16,8 +16,8 @@ export async function saveFeedback(
   userId: number | null,
 ): Promise<void> {
   const text = (message ?? '').normalize('NFC').trim();
-  if (text === '') throw badRequest(feedbackMessages.empty);
-  if ([...text].length > FEEDBACK_MAX_LENGTH) throw badRequest(feedbackMessages.tooLong);
+  if (text === '') throw invalidInput(feedbackMessages.empty);
+  if ([...text].length > FEEDBACK_MAX_LENGTH) throw invalidInput(feedbackMessages.tooLong);
   await db
     .insertInto('feedback')
     .values({ user_id: userId, message: text, created_at: Date.now() })

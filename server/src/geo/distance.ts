@@ -1,4 +1,4 @@
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from './position.js';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const RADIANS = Math.PI / 180;

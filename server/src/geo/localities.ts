@@ -1,6 +1,6 @@
 import type { NearbyLocation } from '@zunari/contract';
 import type { CatalogLocality, CatalogSnapshot } from '../catalog/snapshot.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from './position.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../search/arabicText.js';
 import { approxKm, haversineKm } from './distance.js';
 

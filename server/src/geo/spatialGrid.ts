@@ -1,4 +1,4 @@
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from './position.js';
 import { approxKm, KM_PER_DEGREE } from './distance.js';
 
 /** Side of a cell in degrees of latitude (about 280 m): a few dozen places in a busy district. */

@@ -1,17 +1,6 @@
-/**
- * The one error shape of the API: a status and {"error": text}. The text is shown
- * to the user as it stands, so it is Arabic and says what to do.
- */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
+import type { FailureKind } from '../errors.js';
 
+/** The texts of the web layer's own refusals; the one error shape is {"error": text}. */
 export const messages = {
   badRequest: 'الطلب غير صالح، يرجى التحقق من البيانات المرسلة.',
   invalidJson: 'تعذّرت قراءة البيانات المرسلة، يرجى المحاولة مرة أخرى.',
@@ -29,12 +18,13 @@ export const messages = {
   invalidPosition: 'الموقع المرسل غير صالح.',
 } as const;
 
-export const badRequest = (message: string = messages.badRequest) => new ApiError(400, message);
-export const unauthorized = (message: string = messages.unauthorized) => new ApiError(401, message);
-export const forbidden = (message: string = messages.forbidden) => new ApiError(403, message);
-export const notFound = (message: string = messages.notFound) => new ApiError(404, message);
-export const conflict = (message: string) => new ApiError(409, message);
-export const tooManyRequests = (message: string = messages.tooManyRequests) =>
-  new ApiError(429, message);
-export const serviceUnavailable = (message: string = messages.unavailable) =>
-  new ApiError(503, message);
+/** The status each kind of failure answers with. */
+export const statusOf: Readonly<Record<FailureKind, number>> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooMany: 429,
+  unavailable: 503,
+};

@@ -1,5 +1,5 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { ApiError, badRequest } from '../http/errors.js';
+import { AppError, invalidInput } from '../errors.js';
 import { decodeHeic } from './heic.js';
 
 /** About 7.5 MB of image bytes; the text is refused before anything is decoded. */
@@ -49,9 +49,9 @@ export function sniffPhoto(bytes: Buffer): PhotoKind | null {
 }
 
 function checkSize(width: number, height: number): void {
-  if (width <= 0 || height <= 0) throw badRequest(photoMessages.invalid);
+  if (width <= 0 || height <= 0) throw invalidInput(photoMessages.invalid);
   if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS)
-    throw badRequest(photoMessages.tooManyPixels);
+    throw invalidInput(photoMessages.tooManyPixels);
 }
 
 const readOptions = {
@@ -71,8 +71,8 @@ async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
     const { width, height, pixels } = await decodeHeic(bytes, checkSize);
     return sharp(pixels, { raw: { width, height, channels: 4 }, limitInputPixels: MAX_PIXELS });
   } catch (error) {
-    if (error instanceof ApiError) throw error;
-    throw badRequest(photoMessages.invalid);
+    if (error instanceof AppError) throw error;
+    throw invalidInput(photoMessages.invalid);
   }
 }
 
@@ -82,18 +82,18 @@ async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
  * every metadata block (EXIF with its GPS position, XMP, comments).
  */
 export async function preparePhoto(base64: string): Promise<Buffer> {
-  if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw badRequest(photoMessages.tooLarge);
+  if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw invalidInput(photoMessages.tooLarge);
   const text = base64.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/\s+/g, '');
   if (text.length === 0 || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
-    throw badRequest(photoMessages.invalid);
+    throw invalidInput(photoMessages.invalid);
   const bytes = Buffer.from(text, 'base64');
-  if (!sniffPhoto(bytes)) throw badRequest(photoMessages.invalid);
+  if (!sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
 
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes, readOptions).metadata();
   } catch {
-    throw badRequest(photoMessages.invalid);
+    throw invalidInput(photoMessages.invalid);
   }
   checkSize(metadata.width ?? 0, metadata.height ?? 0);
   const photo = await openPhoto(bytes, metadata);
@@ -104,6 +104,6 @@ export async function preparePhoto(base64: string): Promise<Buffer> {
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer();
   } catch {
-    throw badRequest(photoMessages.invalid);
+    throw invalidInput(photoMessages.invalid);
   }
 }

@@ -1,6 +1,6 @@
 import type { PlaceReviews, Review } from '@zunari/contract';
-import type { AppContext } from '../http/context.js';
-import { notFound } from '../http/errors.js';
+import type { AppContext } from '../context.js';
+import { notFound } from '../errors.js';
 import { engagementMessages } from '../engagement/engagementMessages.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 

@@ -5,8 +5,8 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { engagementMessages } from '../engagement/engagementMessages.js';
 import { lockPlace, refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
-import type { AppContext } from '../http/context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import type { AppContext } from '../context.js';
+import { invalidInput, notFound } from '../errors.js';
 import { preparePhoto } from '../media/photos.js';
 import { removeMediaFiles } from '../media/storage.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
@@ -105,7 +105,7 @@ export async function saveReview(
   log: FastifyBaseLogger,
 ): Promise<Review> {
   const text = input.text.normalize('NFC').trim();
-  if ([...text].length > REVIEW_TEXT_MAX_LENGTH) throw badRequest(reviewMessages.textTooLong);
+  if ([...text].length > REVIEW_TEXT_MAX_LENGTH) throw invalidInput(reviewMessages.textTooLong);
   const photo =
     typeof input.images === 'string' && input.images !== ''
       ? await preparePhoto(input.images)
@@ -140,7 +140,7 @@ export async function saveReview(
         ? existing.filter((image) => !keep.has(image.id))
         : [];
       if (existing.length - removed.length + (newKey ? 1 : 0) > PHOTOS_PER_REVIEW)
-        throw badRequest(reviewMessages.tooManyPhotos);
+        throw invalidInput(reviewMessages.tooManyPhotos);
       if (removed.length > 0)
         await trx
           .deleteFrom('review_images')

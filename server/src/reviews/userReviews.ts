@@ -1,6 +1,6 @@
 import type { Review } from '@zunari/contract';
 import { reviewedPlaces } from '../catalog/placeRecords.js';
-import type { AppContext } from '../http/context.js';
+import type { AppContext } from '../context.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 
 const LIST_LIMIT = 300;

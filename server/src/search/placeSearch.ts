@@ -8,7 +8,7 @@ import type {
   SearchKeyPositions,
 } from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
-import type { Position } from '../http/plugins/clientContext.js';
+import type { Position } from '../geo/position.js';
 import { normaliseText, normalisedWords, withoutArticle } from './arabicText.js';
 import type { PrefixIndex } from './prefixIndex.js';
 

@@ -3,7 +3,7 @@ import { catalogMessages, filterLabels } from '../catalog/catalogMessages.js';
 import { placeTypes } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
-import { badRequest } from '../http/errors.js';
+import { invalidInput } from '../errors.js';
 
 /** The query of a search as the filter panel sends it: every value is text. */
 export interface PlaceFilterQueryText {
@@ -19,7 +19,7 @@ export interface PlaceFilterQueryText {
 export const KEYWORD_MAX_LENGTH = 100;
 
 function refuse(field: keyof typeof filterLabels): never {
-  throw badRequest(catalogMessages.unknownFilter(filterLabels[field]));
+  throw invalidInput(catalogMessages.unknownFilter(filterLabels[field]));
 }
 
 /** A whole number among `allowed`, written plainly ("1", not "1.0" or " 1"). */
@@ -43,7 +43,7 @@ export function readSearchQuery(
   catalog: CatalogSnapshot,
 ): { keyword: string; filters: PlaceFilters } {
   const keyword = query.keyword ?? '';
-  if (keyword.length > KEYWORD_MAX_LENGTH) throw badRequest(catalogMessages.keywordTooLong);
+  if (keyword.length > KEYWORD_MAX_LENGTH) throw invalidInput(catalogMessages.keywordTooLong);
   if (query.type !== undefined && !(placeTypes as readonly string[]).includes(query.type))
     refuse('type');
   if (query.cost !== undefined && !catalog.costBrackets.some((b) => b.value === query.cost))

@@ -1,8 +1,8 @@
 import type { FollowEntry } from '@zunari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { loadProfiles } from '../accounts/profiles.js';
-import type { AppContext } from '../http/context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import type { AppContext } from '../context.js';
+import { invalidInput, notFound } from '../errors.js';
 import {
   addNotification,
   NotificationType,
@@ -27,7 +27,7 @@ export async function setFollow(
   follow: boolean,
   log: FastifyBaseLogger,
 ): Promise<{ following: boolean; total_followers: number }> {
-  if (followerId === followedId) throw badRequest(followMessages.self);
+  if (followerId === followedId) throw invalidInput(followMessages.self);
   const notification = await ctx.db.transaction().execute(async (trx) => {
     const users = await trx
       .selectFrom('users')

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/http/app.js';
-import { closeAppContext, createAppContext, type AppContext } from '../../src/http/context.js';
+import { closeAppContext, createAppContext, type AppContext } from '../../src/context.js';
 import { testSettings, type Settings } from '../../src/settings.js';
 import type { TestDatabase, TestEngine } from './databases.js';
 

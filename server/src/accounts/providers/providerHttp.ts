@@ -1,9 +1,9 @@
-import { ApiError } from '../../http/errors.js';
+import { unauthenticated, unavailable as unavailableError } from '../../errors.js';
 import { accountMessages } from '../accountMessages.js';
 
-export const rejected = () => new ApiError(401, accountMessages.providerTokenRejected);
-export const unavailable = () => new ApiError(503, accountMessages.providerUnavailable);
-export const notConfigured = () => new ApiError(503, accountMessages.providerNotConfigured);
+export const rejected = () => unauthenticated(accountMessages.providerTokenRejected);
+export const unavailable = () => unavailableError(accountMessages.providerUnavailable);
+export const notConfigured = () => unavailableError(accountMessages.providerNotConfigured);
 
 export interface ProviderAnswer {
   status: number;

@@ -1,10 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, messages } from '../errors.js';
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+import { invalidInput } from '../../errors.js';
+import type { Position } from '../../geo/position.js';
+import { messages } from '../errors.js';
 
 /** What the app's backend client attaches to a request: the user's token and position. */
 export interface ClientContext {
@@ -32,7 +29,7 @@ function coordinate(value: unknown, limit: number): number {
       ? Number(text)
       : NaN;
   if (!Number.isFinite(parsed) || Math.abs(parsed) > limit)
-    throw badRequest(messages.invalidPosition);
+    throw invalidInput(messages.invalidPosition);
   return parsed;
 }
 
@@ -43,7 +40,7 @@ export function readPosition(source: Record<string, unknown> | undefined): Posit
   const hasLat = latitude !== undefined && latitude !== null && latitude !== '';
   const hasLng = longitude !== undefined && longitude !== null && longitude !== '';
   if (!hasLat && !hasLng) return null;
-  if (!hasLat || !hasLng) throw badRequest(messages.invalidPosition);
+  if (!hasLat || !hasLng) throw invalidInput(messages.invalidPosition);
   return { latitude: coordinate(latitude, 90), longitude: coordinate(longitude, 180) };
 }
 

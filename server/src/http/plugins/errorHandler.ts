@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError, messages } from '../errors.js';
+import { AppError } from '../../errors.js';
+import { messages, statusOf } from '../errors.js';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -36,8 +37,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status: number;
     let text: string;
-    if (error instanceof ApiError) {
-      [status, text] = [error.statusCode, error.message];
+    if (error instanceof AppError) {
+      [status, text] = [statusOf[error.kind], error.message];
     } else if (error.validation) {
       [status, text] = [400, describeValidation(error.validation as ValidationIssue[])];
     } else if (error.code && byCode[error.code]) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSessionUser } from '../../accounts/sessions.js';
-import type { AppContext } from '../context.js';
-import { unauthorized } from '../errors.js';
+import type { AppContext } from '../../context.js';
+import { unauthenticated } from '../../errors.js';
+import { messages } from '../errors.js';
 
 /** The signed-in user a request was made for. */
 export interface Viewer {
@@ -36,6 +37,6 @@ export function resolveViewer(scope: FastifyInstance, ctx: AppContext): void {
 
 /** The signed-in user of a request that needs one; 401 otherwise. */
 export function requireViewer(request: FastifyRequest): Viewer {
-  if (!request.viewer) throw unauthorized();
+  if (!request.viewer) throw unauthenticated(messages.unauthorized);
   return request.viewer;
 }

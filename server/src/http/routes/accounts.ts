@@ -8,8 +8,8 @@ import { verifyAppleToken, type AppleName } from '../../accounts/providers/apple
 import { verifyFacebookToken } from '../../accounts/providers/facebook.js';
 import { verifyGoogleToken } from '../../accounts/providers/google.js';
 import { signInWithIdentity } from '../../accounts/providerSignIn.js';
-import type { AppContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import type { AppContext } from '../../context.js';
+import { invalidInput } from '../../errors.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { sendJsonText } from './jsonText.js';
 import { rateLimits } from './rateLimits.js';
@@ -118,7 +118,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
     async (request, reply) => {
       const email = request.body?.email ?? '';
-      if (email.trim() === '') throw badRequest(accountMessages.emailRequired);
+      if (email.trim() === '') throw invalidInput(accountMessages.emailRequired);
       await requestPasswordReset(ctx, email, request.log);
       return sendJsonText(reply, accountMessages.resetSent);
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { noFilters } from '../../catalog/placeFilters.js';
 import { placeListJsonArray } from '../../catalog/placeRecords.js';
 import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
 import { sendSerializedJson } from './serializedJson.js';
 
 /**

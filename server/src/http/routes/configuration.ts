@@ -5,7 +5,7 @@ import {
   recordMissingTag,
   TAG_MAX_LENGTH,
 } from '../../configuration/configurationQueries.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
 
 const cuisineSchema = {
   type: 'object',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { homeFeedJson } from '../../feed/homeFeed.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
 import { sendSerializedJson } from './serializedJson.js';
 
 /** The home feed, for the request's position or the default city; anonymous or signed in. */

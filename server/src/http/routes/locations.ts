@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nearbyLocalities, resolveAddress } from '../../geo/localities.js';
-import type { AppContext } from '../context.js';
-import { badRequest, messages } from '../errors.js';
-import type { Position } from '../plugins/clientContext.js';
+import type { AppContext } from '../../context.js';
+import { invalidInput } from '../../errors.js';
+import { messages } from '../errors.js';
+import type { Position } from '../../geo/position.js';
 
 const positionQuery = {
   type: 'object',
@@ -26,7 +27,7 @@ const nearbySchema = {
 
 function requirePosition(request: FastifyRequest): Position {
   const position = request.client.position;
-  if (!position) throw badRequest(messages.invalidPosition);
+  if (!position) throw invalidInput(messages.invalidPosition);
   return position;
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { localityByPlaceId, suggestLocalities, suggestionText } from '../../geo/localities.js';
-import type { AppContext } from '../context.js';
-import { notFound } from '../errors.js';
+import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
+import { messages } from '../errors.js';
 
 /**
  * An offline stand-in for the place-search web service (autocomplete and details),
@@ -49,7 +50,7 @@ export async function placeSearchStandInRoutes(
     },
     async (request) => {
       const locality = localityByPlaceId(await ctx.catalog.snapshot(), request.query.placeid);
-      if (!locality) throw notFound();
+      if (!locality) throw notFound(messages.notFound);
       return {
         result: {
           place_id: request.query.placeid,

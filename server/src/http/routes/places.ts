@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { catalogMessages } from '../../catalog/catalogMessages.js';
 import { placeDetail } from '../../catalog/placeRecords.js';
-import type { AppContext } from '../context.js';
-import { notFound } from '../errors.js';
+import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
 import { idText } from './serializedJson.js';
 
 /** The place page: the whole PlaceDetail, with the viewer's own marks when signed in. */

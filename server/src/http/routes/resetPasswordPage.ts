@@ -8,7 +8,7 @@ import {
 } from '../../accounts/passwordReset.js';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../accounts/passwords.js';
 import { escapeHtml } from '../../content/pages/layout.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
 import { rateLimits } from './rateLimits.js';
 
 /** The page runs no script and posts only to itself. */

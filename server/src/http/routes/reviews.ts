@@ -3,8 +3,9 @@ import { PHOTO_MAX_BASE64_LENGTH } from '../../media/photos.js';
 import { placeReviews } from '../../reviews/reviewQueries.js';
 import { ratePlace, REVIEW_TEXT_MAX_LENGTH, saveReview } from '../../reviews/reviewService.js';
 import { userReviews } from '../../reviews/userReviews.js';
-import type { AppContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import type { AppContext } from '../../context.js';
+import { invalidInput } from '../../errors.js';
+import { messages } from '../errors.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';
 import { text } from './textFields.js';
@@ -64,7 +65,7 @@ export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promi
         body.keepImages !== undefined ||
         body.review_id !== undefined;
       if (!fullForm) {
-        if (body.rating < 1) throw badRequest();
+        if (body.rating < 1) throw invalidInput(messages.badRequest);
         return ratePlace(ctx, viewer.userId, body.id, body.rating);
       }
       return saveReview(

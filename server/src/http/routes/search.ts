@@ -5,8 +5,8 @@ import { placeListJsonArray } from '../../catalog/placeRecords.js';
 import { LISTING_LIMIT, sectionPlaces } from '../../feed/sectionPlaces.js';
 import { searchPlaces } from '../../search/placeSearch.js';
 import { readSearchQuery, type PlaceFilterQueryText } from '../../search/searchQuery.js';
-import type { AppContext } from '../context.js';
-import { notFound } from '../errors.js';
+import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
 import { idText, sendSerializedJson } from './serializedJson.js';
 
 const text = { type: 'string', maxLength: 200 } as const;

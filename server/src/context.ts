@@ -3,11 +3,11 @@ import {
   closeAccountServices,
   createAccountServices,
   type AccountServices,
-} from '../accounts/services.js';
-import { createCatalog, type Catalog } from '../catalog/catalog.js';
-import type { DialectName } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-import type { Settings } from '../settings.js';
+} from './accounts/services.js';
+import { createCatalog, type Catalog } from './catalog/catalog.js';
+import type { DialectName } from './db/database.js';
+import type { Database } from './db/schema.js';
+import type { Settings } from './settings.js';
 
 /** What every route and service is given: settings, the database and outside services, nothing global. */
 export interface AppContext extends AccountServices {
