@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-font',
+    'expo-image',
     'expo-secure-store',
     // Sign-in providers: each is configured only when its identifiers are set for the build.
     'expo-apple-authentication',

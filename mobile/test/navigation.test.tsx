@@ -12,7 +12,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { AppNavigation } from '../src/app/AppNavigation';
 import { Api } from '../src/core/api';
-import type { RootStackParamList } from '../src/app/routes';
+import type { RootStackParamList } from '../src/core/navigation';
 import { createAppStore, updateUser } from '../src/core/store';
 import { probes } from './probes';
 

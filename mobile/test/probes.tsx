@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useAppNavigation, type AppNavigation } from '../src/app/useAppNavigation';
+import { useAppNavigation, type AppNavigation } from '../src/core/navigation';
 
 /** What a probe screen saw, by route key. */
 export interface ProbeRecord {

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
-import type { StackRouteName } from '../app/routes';
 import { useTranslations } from '../core/api';
+import { useAppNavigation, type StackRouteName } from '../core/navigation';
 import { useUser } from '../core/store';
 import { Colors, Fonts, GlobalStyles, ScreenHeader } from '../ui';
 

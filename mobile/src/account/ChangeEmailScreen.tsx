@@ -1,6 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { settings } from '../core/settings';

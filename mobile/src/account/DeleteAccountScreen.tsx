@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { removeKey, StorageKeys } from '../core/storage';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation, type AppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
 import { Colors, ErrorText, failureText, Fonts, SuccessText, SubmitButton } from '../ui';
 import { accountImages } from './images';

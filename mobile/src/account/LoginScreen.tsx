@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation, type AppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
 import {
   appleCredential,

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { updateUser, useAppDispatch, useUser } from '../core/store';

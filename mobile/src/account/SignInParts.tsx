@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../app/useAppNavigation';
+import type { AppNavigation } from '../core/navigation';
 import { log } from '../core/log';
 import { saveJson, StorageKeys } from '../core/storage';
 import { Colors, Fonts } from '../ui';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { useAppNavigation, type AppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation, type AppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { saveJson, StorageKeys } from '../core/storage';

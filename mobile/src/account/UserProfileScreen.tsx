@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { useTranslations } from '../core/api';
 import { GlobalStyles, ScreenHeader } from '../ui';
 

@@ -9,7 +9,7 @@ import type { Ref } from 'react';
 
 import { Colors } from '../ui';
 import { MainStack } from './MainStack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../core/navigation';
 
 const Root = createStackNavigator<RootStackParamList>();
 

@@ -27,7 +27,7 @@ import { NotificationsScreen } from '../search/NotificationsScreen';
 import { ProductListScreen } from '../search/ProductListScreen';
 import { Colors } from '../ui';
 import { MainTabs } from './MainTabs';
-import type { MainStackParamList } from './routes';
+import type { MainStackParamList } from '../core/navigation';
 
 const Stack = createStackNavigator<MainStackParamList>();
 

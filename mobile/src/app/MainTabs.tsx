@@ -6,7 +6,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { SearchScreen } from '../search/SearchScreen';
 import { Colors, images } from '../ui';
-import type { MainTabsParamList, TabRouteName } from './routes';
+import type { MainTabsParamList, TabRouteName } from '../core/navigation';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 

@@ -2,7 +2,7 @@ import type { FeedSection } from '@zunari/contract';
 import { useCallback, useEffect, useRef } from 'react';
 import { I18nManager, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { registerForPushNotificationsAsync } from '../core/push';

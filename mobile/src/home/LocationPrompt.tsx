@@ -1,7 +1,7 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../core/api';
-import { Colors, Fonts } from '../ui';
+import { Colors, DimmedModal, Fonts } from '../ui';
 import { homeImages } from './images';
 
 export interface LocationPromptProps {
@@ -27,42 +27,40 @@ export function LocationPrompt({
 }: LocationPromptProps) {
   const t = useTranslations();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide}>
-      <View style={styles.layer} testID="location-prompt">
-        <View style={styles.box}>
-          <Image source={homeImages.locationIllustration} style={styles.illustration} />
-          <Text style={styles.msg}>{msg}</Text>
-          <Text style={styles.description}>{description}</Text>
-          <Pressable
-            style={styles.button}
-            onPress={onOk}
-            testID="location-prompt-ok"
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{btn}</Text>
-            <Image source={homeImages.aim} style={styles.aim} />
-          </Pressable>
-          <Pressable
-            style={styles.notNow}
-            onPress={onHide}
-            testID="location-prompt-not-now"
-            accessibilityRole="button"
-          >
-            <Text style={styles.notNowText}>{t('Not Now')}</Text>
-          </Pressable>
-        </View>
+    <DimmedModal
+      visible={visible}
+      onRequestClose={onHide}
+      layerStyle={styles.layer}
+      testID="location-prompt"
+    >
+      <View style={styles.box}>
+        <Image source={homeImages.locationIllustration} style={styles.illustration} />
+        <Text style={styles.msg}>{msg}</Text>
+        <Text style={styles.description}>{description}</Text>
+        <Pressable
+          style={styles.button}
+          onPress={onOk}
+          testID="location-prompt-ok"
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{btn}</Text>
+          <Image source={homeImages.aim} style={styles.aim} />
+        </Pressable>
+        <Pressable
+          style={styles.notNow}
+          onPress={onHide}
+          testID="location-prompt-not-now"
+          accessibilityRole="button"
+        >
+          <Text style={styles.notNowText}>{t('Not Now')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    backgroundColor: Colors.dimLayer,
-  },
+  layer: { paddingHorizontal: 40 },
   box: {
     height: '60%',
     borderRadius: 5,

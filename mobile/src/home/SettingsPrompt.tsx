@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../core/api';
-import { Colors, Fonts } from '../ui';
+import { Colors, DimmedModal, Fonts } from '../ui';
 
 export interface SettingsPromptProps {
   visible: boolean;
@@ -16,28 +16,26 @@ const MESSAGE_TAG =
 export function SettingsPrompt({ visible, onOk, onHide }: SettingsPromptProps) {
   const t = useTranslations();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide}>
-      <View style={styles.layer} testID="settings-prompt">
-        <View style={styles.box}>
-          <Text style={styles.message}>{t(MESSAGE_TAG)}</Text>
-          <View style={styles.row}>
-            <Pressable onPress={onOk} testID="settings-prompt-ok" accessibilityRole="button">
-              <Text style={styles.button}>{t('GO TO SETTINGS')}</Text>
-            </Pressable>
-          </View>
+    <DimmedModal
+      visible={visible}
+      onRequestClose={onHide}
+      layerStyle={styles.layer}
+      testID="settings-prompt"
+    >
+      <View style={styles.box}>
+        <Text style={styles.message}>{t(MESSAGE_TAG)}</Text>
+        <View style={styles.row}>
+          <Pressable onPress={onOk} testID="settings-prompt-ok" accessibilityRole="button">
+            <Text style={styles.button}>{t('GO TO SETTINGS')}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    backgroundColor: Colors.dimLayer,
-  },
+  layer: { paddingHorizontal: 20 },
   box: {
     borderRadius: 5,
     paddingVertical: 30,

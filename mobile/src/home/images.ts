@@ -6,6 +6,5 @@ export const homeImages = {
   locationIllustration:
     require('../../assets/images/location-illustration.png') as ImageSourcePropType,
   aim: require('../../assets/images/aim.png') as ImageSourcePropType,
-  star: require('../../assets/images/icons8_star_30.png') as ImageSourcePropType,
   searchBar: require('../../assets/images/search-bar.png') as ImageSourcePropType,
 };

@@ -1,9 +1,8 @@
 import type { FeedSection, HomeFeed } from '@zunari/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { Api } from '../core/api';
-import { log } from '../core/log';
+import { useRequest } from '../core/api';
 import type { AppLocation, AppState } from '../core/store';
 
 export interface HomeFeedState {
@@ -28,37 +27,23 @@ export function locationChangeReloads(
 
 /**
  * The home feed and its loading states. The feed reloads whenever the location
- * gains a record or a new address name. A failed request changes nothing, so the
- * loading view (or the refresh indicator) stays until a later answer arrives.
+ * gains a record or a new address name; answers for the earlier position are then
+ * dropped. A failed request changes nothing, so the loading view (or the refresh
+ * indicator) stays until a later answer arrives.
  */
 export function useHomeFeed(): HomeFeedState {
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [categories, setCategories] = useState<FeedSection[]>([]);
+  const feed = useRequest<HomeFeed>({ failureLog: 'Loading the home feed failed' });
+  // The answer on screen when the user pulled; the indicator stays until another arrives.
+  const [pulledOn, setPulledOn] = useState<{ data: HomeFeed | undefined } | null>(null);
   const store = useStore<AppState>();
-  const sent = useRef(0);
-  const shown = useRef(0);
+  const { send, clear } = feed;
 
-  const loadFeed = useCallback(() => {
-    const request = ++sent.current;
-    Api.call<HomeFeed>('/home').then(
-      (feed) => {
-        // Requests overlap; an answer older than the one on screen would bring back
-        // the feed of an earlier position.
-        if (request < shown.current) return;
-        shown.current = request;
-        setCategories(Array.isArray(feed?.categories) ? feed.categories : []);
-        setLoading(false);
-        setRefreshing(false);
-      },
-      (error: unknown) => log('Loading the home feed failed', String(error)),
-    );
-  }, []);
+  const loadFeed = useCallback(() => send('/home'), [send]);
 
   const refresh = useCallback(() => {
-    setRefreshing(true);
+    setPulledOn({ data: feed.data });
     loadFeed();
-  }, [loadFeed]);
+  }, [loadFeed, feed.data]);
 
   useEffect(() => {
     let before = store.getState().location;
@@ -68,11 +53,18 @@ export function useHomeFeed(): HomeFeedState {
       const reloads = locationChangeReloads(before, after);
       before = after;
       if (reloads) {
-        setLoading(true);
+        clear();
         loadFeed();
       }
     });
-  }, [store, loadFeed]);
+  }, [store, clear, loadFeed]);
 
-  return { loading, refreshing, categories, loadFeed, refresh };
+  const categories = feed.data?.categories;
+  return {
+    loading: !feed.loaded,
+    refreshing: pulledOn !== null && pulledOn.data === feed.data,
+    categories: Array.isArray(categories) ? categories : [],
+    loadFeed,
+    refresh,
+  };
 }

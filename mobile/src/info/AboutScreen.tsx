@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { useTranslations } from '../core/api';
 import { Colors, Fonts, ScreenHeader } from '../ui';
 import { aboutImages } from './aboutImages';

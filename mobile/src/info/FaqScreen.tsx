@@ -1,36 +1,21 @@
 import type { FaqEntry } from '@zunari/contract';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
-import { Api, useTranslations } from '../core/api';
-import { log } from '../core/log';
+import { useAppNavigation } from '../core/navigation';
+import { useRequest, useTranslations } from '../core/api';
 import { Colors, Fonts, GlobalStyles, ScreenHeader } from '../ui';
 
 /** The help questions and answers served by the backend, loaded once. */
 export function FaqScreen() {
   const navigation = useAppNavigation();
   const t = useTranslations();
-  const [data, setData] = useState<FaqEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    Api.call<FaqEntry[]>('/faq').then(
-      (entries) => {
-        if (!alive) return;
-        setData(Array.isArray(entries) ? entries : []);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        log('Could not load the help entries', String(failure));
-        if (alive) setLoading(false);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // A failed load shows the empty list, as an empty answer would.
+  const faq = useRequest<FaqEntry[]>({
+    path: '/faq',
+    failureLog: 'Could not load the help entries',
+  });
+  const loading = !faq.loaded && !faq.failed;
+  const data = Array.isArray(faq.data) ? faq.data : [];
 
   return (
     <View style={GlobalStyles.global.ScrollContainer}>

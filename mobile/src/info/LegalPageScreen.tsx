@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppNavigation } from '../app/useAppNavigation';
+import { useAppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
 import { ScreenHeader } from '../ui';
 import { WebPage } from './WebPage';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../app/useAppNavigation';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 
 export function FilteredPlacesScreen() {

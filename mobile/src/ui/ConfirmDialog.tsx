@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../core/api';
 import { Colors } from './Colors';
+import { DimmedModal } from './DimmedModal';
 import { Fonts } from './fonts';
 
 export interface ConfirmDialogProps {
@@ -16,30 +17,23 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ message, visible, onOk, onHide }: ConfirmDialogProps) {
   const t = useTranslations();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onHide}>
-      <View style={styles.layer}>
-        <View style={styles.box}>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable onPress={onOk} testID="confirm-dialog-ok" accessibilityRole="button">
-              <Text style={styles.button}>{t('Ok')}</Text>
-            </Pressable>
-            <Pressable onPress={onHide} testID="confirm-dialog-cancel" accessibilityRole="button">
-              <Text style={styles.button}>{t('Cancel')}</Text>
-            </Pressable>
-          </View>
+    <DimmedModal visible={visible} onRequestClose={onHide}>
+      <View style={styles.box}>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.buttons}>
+          <Pressable onPress={onOk} testID="confirm-dialog-ok" accessibilityRole="button">
+            <Text style={styles.button}>{t('Ok')}</Text>
+          </Pressable>
+          <Pressable onPress={onHide} testID="confirm-dialog-cancel" accessibilityRole="button">
+            <Text style={styles.button}>{t('Cancel')}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    justifyContent: 'center',
-    backgroundColor: Colors.dimLayer,
-  },
   box: {
     marginHorizontal: 30,
     borderRadius: 5,

@@ -11,4 +11,5 @@ export const images = {
   rightArrow: require('../../assets/images/right-arrow.png') as ImageSourcePropType,
   icon: require('../../assets/images/icon.png') as ImageSourcePropType,
   splash: require('../../assets/images/splash.png') as ImageSourcePropType,
+  star: require('../../assets/images/icons8_star_30.png') as ImageSourcePropType,
 };

@@ -1,5 +1,6 @@
 export { Colors } from './Colors';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { DimmedModal, type DimmedModalProps } from './DimmedModal';
 export { ErrorText, failureText, type ErrorTextProps } from './ErrorText';
 export { Fonts, fontFiles } from './fonts';
 export { GlobalStyles } from './GlobalStyles';
@@ -7,3 +8,4 @@ export { images } from './images';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { SuccessText, type SuccessTextProps } from './SuccessText';
 export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
+export { useStableCallback } from './useStableCallback';

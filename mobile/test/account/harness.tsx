@@ -17,7 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigation } from '../../src/app/AppNavigation';
-import type { RootStackParamList } from '../../src/app/routes';
+import type { RootStackParamList } from '../../src/core/navigation';
 import { Api } from '../../src/core/api';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
 import { startRealServer, type RealServer } from '../support/realServer';

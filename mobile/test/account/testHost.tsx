@@ -5,7 +5,7 @@
  */
 import { Modal, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../src/app/useAppNavigation';
+import { useAppNavigation } from '../../src/core/navigation';
 import { ForgotPasswordScreen } from '../../src/account/ForgotPasswordScreen';
 import { LoginScreen } from '../../src/account/LoginScreen';
 import { SignupScreen } from '../../src/account/SignupScreen';

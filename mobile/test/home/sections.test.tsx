@@ -2,12 +2,13 @@ import type { FeedFilter, FeedSection, Place } from '@zunari/contract';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Platform, StyleSheet, Text } from 'react-native';
 
-import { homeImages } from '../../src/home/images';
-import { FeedSectionView, SquareItemSlider } from '../../src/home/sections';
+import { FeedSectionView } from '../../src/home/sections';
+import { images } from '../../src/ui';
+import { SquareItemSlider } from '../../src/ui/places';
 
 // The sections that open routes themselves get a navigation handle that only records.
 const mockNavigate = jest.fn();
-jest.mock('../../src/app/useAppNavigation', () => ({
+jest.mock('../../src/core/navigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
 
@@ -218,8 +219,8 @@ describe('redrawing', () => {
   it('redraws a card only when its place or the size changes, not for new handlers', () => {
     // Every drawing of a square card reads its star icon once.
     let cardDraws = 0;
-    const star = homeImages.star;
-    Object.defineProperty(homeImages, 'star', {
+    const star = images.star;
+    Object.defineProperty(images, 'star', {
       configurable: true,
       get: () => {
         cardDraws += 1;
@@ -227,7 +228,7 @@ describe('redrawing', () => {
       },
     });
     afterDraws = () =>
-      Object.defineProperty(homeImages, 'star', {
+      Object.defineProperty(images, 'star', {
         value: star,
         configurable: true,
         writable: true,

@@ -12,7 +12,7 @@ import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { MainStackParamList, MainTabsParamList } from '../../src/app/routes';
+import type { MainStackParamList, MainTabsParamList } from '../../src/core/navigation';
 import { Api } from '../../src/core/api';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
 import { HomeScreen } from '../../src/home/HomeScreen';

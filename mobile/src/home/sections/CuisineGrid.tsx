@@ -2,10 +2,9 @@ import type { Cuisine } from '@zunari/contract';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '../../core/navigation';
 import { Colors } from '../../ui';
-import { CuisineTile } from './CuisineTile';
-import { SectionHeading } from './SectionHeading';
+import { CuisineTile, SectionHeading } from '../../ui/places';
 
 export interface CuisineGridProps {
   heading: string;

@@ -3,7 +3,7 @@ import type { FeedSection } from '@zunari/contract';
 import { CuisineGrid } from './CuisineGrid';
 import { FilterSlider } from './FilterSlider';
 import { RoundItemSlider } from './RoundItemSlider';
-import { SquareItemSlider } from './SquareItemSlider';
+import { SquareItemSlider } from '../../ui/places';
 
 export interface FeedSectionViewProps {
   section: FeedSection;

@@ -2,8 +2,8 @@ import type { FeedFilter } from '@zunari/contract';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
+import { useAppNavigation } from '../../core/navigation';
+import { HorizontalSection, type SectionFrameProps } from '../../ui/places';
 
 export interface FilterTileProps {
   item: FeedFilter;

@@ -2,10 +2,8 @@ import type { Place } from '@zunari/contract';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors, GlobalStyles } from '../../ui';
-import { HorizontalSection } from './HorizontalSection';
-import type { SquareItemSliderProps } from './SquareItemSlider';
-import { useStableCallback } from './useStableCallback';
+import { Colors, GlobalStyles, useStableCallback } from '../../ui';
+import { HorizontalSection, type SquareItemSliderProps } from '../../ui/places';
 
 export interface RoundItemProps {
   item: Place;

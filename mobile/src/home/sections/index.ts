@@ -1,5 +1,4 @@
 export { CuisineGrid, type CuisineGridProps } from './CuisineGrid';
-export { CuisineTile, type CuisineTileProps } from './CuisineTile';
 export { FeedSectionView, type FeedSectionViewProps } from './FeedSectionView';
 export {
   FilterSlider,
@@ -13,10 +12,3 @@ export {
   type RoundItemProps,
   type RoundItemSliderProps,
 } from './RoundItemSlider';
-export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
-export {
-  SquareItem,
-  SquareItemSlider,
-  type SquareItemProps,
-  type SquareItemSliderProps,
-} from './SquareItemSlider';

@@ -2,7 +2,8 @@ import type { Cuisine } from '@zunari/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../ui';
+import { Colors } from '../Colors';
+import { Fonts } from '../fonts';
 
 export interface CuisineTileProps {
   /** The name is optional: the tile is built around the cuisine's id. */

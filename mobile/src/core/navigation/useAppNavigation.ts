@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 
-import { log } from '../core/log';
+import { log } from '../log';
 import {
   isAppRoute,
   isStackRoute,

@@ -2,10 +2,11 @@ import type { Place } from '@zunari/contract';
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../ui';
-import { homeImages } from '../images';
+import { Colors } from '../Colors';
+import { Fonts } from '../fonts';
+import { images } from '../images';
 import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
-import { useStableCallback } from './useStableCallback';
+import { useStableCallback } from '../useStableCallback';
 
 export interface SquareItemProps {
   item: Place;
@@ -36,7 +37,7 @@ export const SquareItem = memo(function SquareItem({
           style={[styles.picture, { width: itemWidth, height: itemHeight }]}
         />
         <View style={styles.badge}>
-          <Image source={homeImages.star} style={styles.star} />
+          <Image source={images.star} style={styles.star} />
           <Text style={styles.rating}>{String(item.rating)}</Text>
         </View>
       </Pressable>

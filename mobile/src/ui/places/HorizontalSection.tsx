@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../ui';
+import { Colors } from '../Colors';
 import { SectionHeading } from './SectionHeading';
 
 export interface SectionFrameProps {

@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/api';
-import { Colors, Fonts, GlobalStyles } from '../../ui';
+import { Colors } from '../Colors';
+import { Fonts } from '../fonts';
+import { GlobalStyles } from '../GlobalStyles';
 
 export interface SectionHeadingProps {
   heading: string;

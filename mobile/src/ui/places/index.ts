@@ -1,0 +1,14 @@
+export { CuisineTile, type CuisineTileProps } from './CuisineTile';
+export {
+  HorizontalSection,
+  type HorizontalSectionProps,
+  type SectionFrameProps,
+} from './HorizontalSection';
+export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
+export {
+  SquareItem,
+  SquareItemSlider,
+  mirrorsShortSlider,
+  type SquareItemProps,
+  type SquareItemSliderProps,
+} from './SquareItemSlider';
