@@ -1,0 +1,64 @@
+/**
+ * The app's speed as a user feels it: each browser bench drives the built web app in
+ * headless Chromium at phone size against the product server on loopback, and reports
+ * its figures beside a baseline measured in the same browser in the same run.
+ * Writes bench/results/browser-latest.json.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openBrowser, startProductServer, type BrowserSession } from './session.js';
+
+export interface BrowserFigure {
+  /** What was measured, e.g. "tap on a feed card -> place page drawn". */
+  name: string;
+  /** Median in milliseconds (or bytes, with unit "bytes"). */
+  value: number;
+  unit: 'ms' | 'bytes';
+  /** The baseline of the same run it is compared with, when there is one. */
+  baseline?: { name: string; value: number };
+}
+
+export interface BrowserBench {
+  name: string;
+  run(browser: BrowserSession, serverUrl: string): Promise<BrowserFigure[]>;
+}
+
+/** Every browser bench; each adds itself here. */
+const benches: BrowserBench[] = [];
+
+async function main(): Promise<void> {
+  const server = await startProductServer();
+  const browser = await openBrowser();
+  const figures: BrowserFigure[] = [];
+  try {
+    for (const bench of benches) {
+      const measured = await bench.run(browser, server.url);
+      for (const figure of measured) {
+        figures.push(figure);
+        const ratio = figure.baseline
+          ? ` (${(figure.value / figure.baseline.value).toFixed(2)}x ${figure.baseline.name}: ${Math.round(figure.baseline.value)} ${figure.unit})`
+          : '';
+        console.log(
+          `${bench.name}: ${figure.name}: ${Math.round(figure.value)} ${figure.unit}${ratio}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const resultsDir = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '..',
+    '..',
+    'results',
+  );
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(resultsDir, 'browser-latest.json'),
+    JSON.stringify({ measuredAt: new Date().toISOString(), figures }, null, 2) + '\n',
+  );
+}
+
+await main();
