@@ -37,6 +37,41 @@ export class PrefixIndex<T> {
     return [this.lowerBound(prefix), this.lowerBound(prefix + '\uffff')];
   }
 
+  /** The key of entry `i`; entries are in code-unit order of their keys. */
+  key(i: number): string {
+    return this.keys[i]!;
+  }
+
+  /**
+   * Every prefix that at least `min` keys start with (counting entries, so an item with
+   * two such keys counts twice), found in one pass over the sorted keys: a prefix is
+   * shared by a run of neighbours, which ends where a key no longer has it.
+   */
+  prefixesOfAtLeast(min: number): string[] {
+    const found: string[] = [];
+    /** starts[L - 1]: the first entry of the run of the current prefix of length L. */
+    const starts: number[] = [];
+    let previous = '';
+    const closeRuns = (end: number, kept: number) => {
+      for (let length = previous.length; length > kept; length--) {
+        // A prefix ending in a space is never a normalised keyword.
+        if (end - starts[length - 1]! >= min && previous.charCodeAt(length - 1) !== 32)
+          found.push(previous.slice(0, length));
+      }
+    };
+    for (let i = 0; i < this.keys.length; i++) {
+      const key = this.keys[i]!;
+      const most = Math.min(key.length, previous.length);
+      let common = 0;
+      while (common < most && key.charCodeAt(common) === previous.charCodeAt(common)) common++;
+      closeRuns(i, common);
+      for (let length = common + 1; length <= key.length; length++) starts[length - 1] = i;
+      previous = key;
+    }
+    closeRuns(this.keys.length, 0);
+    return found;
+  }
+
   /** The number of the item that entry `i` is a key of. */
   ownerNumber(i: number): number {
     return this.numbers[i]!;
