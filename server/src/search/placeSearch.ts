@@ -164,7 +164,7 @@ function addPrefix(index: SearchIndex, source: Source, prefix: string, reach: Re
     if (!part) return;
     for (const kind of rangeKinds[reach]) {
       const keys = index.keys[t]![kind];
-      const [from, to] = keys.range(prefix);
+      const [from, to] = keys.recentRange(prefix);
       if (to > from) {
         part.ranges.push({ index: keys, from, to });
         part.size += to - from;
@@ -200,6 +200,12 @@ function narrowest(sources: readonly Source[]): Source {
   };
 }
 
+function joinPart(into: Part, part: Part): void {
+  into.runs.push(...part.runs);
+  into.ranges.push(...part.ranges);
+  into.size += part.size;
+}
+
 /** Sources of which a place may be in any. */
 function joined(types: readonly number[], sources: readonly Source[]): Source {
   const all = emptySource(types);
@@ -207,10 +213,7 @@ function joined(types: readonly number[], sources: readonly Source[]): Source {
   for (const s of sources) {
     s.parts.forEach((part, t) => {
       const into = all.parts[t];
-      if (!part || !into) return;
-      into.runs.push(...part.runs);
-      into.ranges.push(...part.ranges);
-      into.size += part.size;
+      if (part && into) joinPart(into, part);
     });
   }
   return all;
@@ -289,14 +292,18 @@ function tierTeller(
 ): (slot: number, upTo: number) => number {
   const { positions } = index;
   // The key positions of all types are laid end to end: ranges are gathered per type.
-  const placed = (kind: KeyKind, prefixes: readonly string[]) =>
-    types.flatMap((t) => {
+  const placed = (kind: KeyKind, prefixes: readonly string[]) => {
+    const pairs: number[] = [];
+    for (const t of types) {
       const keys = index.keys[t]![kind];
-      return positions[kind].placed(
-        keys,
-        prefixes.map((p) => keys.range(p)),
-      );
-    });
+      const offset = positions[kind].offsetOf(keys);
+      for (const prefix of prefixes) {
+        const [from, to] = keys.recentRange(prefix);
+        if (to > from) pairs.push(offset + from, offset + to);
+      }
+    }
+    return pairs;
+  };
   const whole = placed('nameKeys', [keyword.whole]);
   const words = keyword.words.map((w) => ({
     names: placed('nameWords', [w]),
@@ -337,7 +344,7 @@ function tierTeller(
     let weak = false;
     for (let i = 0; i < n; i++) {
       const s = slipped.words[i]!;
-      if (s.names.length === 0) continue;
+      if (s.names.length === 0 && s.others.length === 0) continue;
       // One slip in word i: the others must match as they are.
       if (inAny - anyHits[i]! !== n - 1) continue;
       if (positions.nameWords.within(slot, s.names)) {
@@ -368,26 +375,32 @@ function nextPass(marks: Uint32Array): number {
  * tier needs only as many places as the tiers before it leave room for.
  */
 class TierRankings implements NearestCollector {
-  private readonly km: Float64Array[];
-  private readonly slots: Int32Array[];
-  private readonly counts: Int32Array;
-  private readonly cosLat: number;
+  /** Tier u's kept places are km[u * limit + i], slots[u * limit + i] for i below counts[u]. */
+  private km = new Float64Array(0);
+  private slots = new Int32Array(0);
+  private readonly counts = new Int32Array(LAST_TIER + 1);
+  private index: SearchIndex | null = null;
+  private from: Position = { latitude: 0, longitude: 0 };
+  private cosLat = 1;
+  private limit = 0;
   private first = 0;
   private last = 0;
   private bound = Infinity;
   private mark = 0;
   private test: (slot: number) => number = () => -1;
 
-  constructor(
-    private readonly index: SearchIndex,
-    private readonly from: Position,
-    private readonly limit: number,
-    tiers: number,
-  ) {
-    this.km = Array.from({ length: tiers }, () => new Float64Array(limit));
-    this.slots = Array.from({ length: tiers }, () => new Int32Array(limit));
-    this.counts = new Int32Array(tiers);
+  /** Starts a search (the arrays are kept from one search to the next: searches never overlap). */
+  reset(index: SearchIndex, from: Position, limit: number): void {
+    this.index = index;
+    this.from = from;
     this.cosLat = Math.cos((from.latitude * Math.PI) / 180);
+    this.limit = limit;
+    this.counts.fill(0);
+    const size = limit * (LAST_TIER + 1);
+    if (this.km.length < size) {
+      this.km = new Float64Array(size);
+      this.slots = new Int32Array(size);
+    }
   }
 
   /** Whether the tiers before `tier` leave room for its places. */
@@ -407,7 +420,7 @@ class TierRankings implements NearestCollector {
     for (let u = 0; u <= this.last && room > 0; u++) {
       if (u >= this.first) {
         const count = this.counts[u]!;
-        bound = Math.max(bound, count >= room ? this.km[u]![room - 1]! : Infinity);
+        bound = Math.max(bound, count >= room ? this.km[u * this.limit + room - 1]! : Infinity);
       }
       room -= this.counts[u]!;
     }
@@ -419,61 +432,68 @@ class TierRankings implements NearestCollector {
    * `test` tells a place's tier (or -1 when it fails the filters or the keyword).
    */
   walk(part: Part, first: number, last: number, test: (slot: number) => number): void {
+    const index = this.index!;
     this.first = first;
     this.last = last;
     this.test = test;
-    this.mark = nextPass(this.index.marks);
+    this.mark = nextPass(index.marks);
     this.refreshBound();
-    const { order } = this.index;
+    const { order } = index;
     for (const { index: keys, from: start, to } of part.ranges) {
       for (let i = start; i < to; i++) {
         const slot = keys.ownerNumber(i);
         const rank = order.rankOfSlot[slot]!;
         const km = approxKm(this.from, this.cosLat, order.latitude[rank]!, order.longitude[rank]!);
-        if (km <= this.bound) this.consider(slot, km);
+        if (km <= this.bound) this.consider(rank, slot, km);
       }
     }
-    order.walkNearest(this.index.ranks, part.runs, this.from, this.cosLat, this);
+    order.walkNearest(index.ranks, part.runs, this.from, this.cosLat, this);
   }
 
   visit(rank: number, km: number): void {
-    this.consider(this.index.order.slotOfRank[rank]!, km);
+    this.consider(rank, this.index!.order.slotOfRank[rank]!, km);
   }
 
-  private consider(slot: number, km: number): void {
-    const { marks } = this.index;
-    if (marks[slot] === this.mark) return;
-    marks[slot] = this.mark;
+  private consider(rank: number, slot: number, km: number): void {
+    // Marked by rank: a walk meets places in rank order, so the marks are read in sequence.
+    const { marks } = this.index!;
+    if (marks[rank] === this.mark) return;
+    marks[rank] = this.mark;
     const tier = this.test(slot);
     if (tier < this.first || tier > this.last) return;
-    const kms = this.km[tier]!;
-    const slots = this.slots[tier]!;
+    const { km: kms, slots, limit } = this;
+    const base = tier * limit;
     let i = this.counts[tier]!;
-    if (i === this.limit) {
-      const worst = kms[i - 1]!;
-      if (km > worst || (km === worst && slot > slots[i - 1]!)) return;
+    if (i === limit) {
+      const worst = kms[base + i - 1]!;
+      if (km > worst || (km === worst && slot > slots[base + i - 1]!)) return;
       i--;
     } else this.counts[tier]!++;
-    while (i > 0 && (kms[i - 1]! > km || (kms[i - 1] === km && slots[i - 1]! > slot))) {
-      kms[i] = kms[i - 1]!;
-      slots[i] = slots[i - 1]!;
+    while (
+      i > 0 &&
+      (kms[base + i - 1]! > km || (kms[base + i - 1] === km && slots[base + i - 1]! > slot))
+    ) {
+      kms[base + i] = kms[base + i - 1]!;
+      slots[base + i] = slots[base + i - 1]!;
       i--;
     }
-    kms[i] = km;
-    slots[i] = slot;
+    kms[base + i] = km;
+    slots[base + i] = slot;
     this.refreshBound();
   }
 
   /** The answer: each tier's places in order, as many as fit. */
   slotsInOrder(): number[] {
     const found: number[] = [];
-    this.counts.forEach((count, tier) => {
-      for (let i = 0; i < count && found.length < this.limit; i++)
-        found.push(this.slots[tier]![i]!);
-    });
+    for (let tier = 0; tier <= LAST_TIER; tier++)
+      for (let i = 0; i < this.counts[tier]! && found.length < this.limit; i++)
+        found.push(this.slots[tier * this.limit + i]!);
     return found;
   }
 }
+
+/** Searches are synchronous and never overlap, so one set of rankings serves them all. */
+const rankings = new TierRankings();
 
 /**
  * Places whose names match the keyword and that pass the filters: the best-matching
@@ -501,7 +521,7 @@ export function searchPlaces(
     if (filters.type === null || placeTypes[t] === filters.type) types.push(t);
   const narrow = filterSources(index, catalog, types, filters, now);
   const lastTier = keyword === null ? 0 : LAST_TIER;
-  const rankings = new TierRankings(index, from, limit, lastTier + 1);
+  rankings.reset(index, from, limit);
   let tellTier: ((slot: number, upTo: number) => number) | null = null;
   const tierOf = (slot: number, upTo: number) =>
     accept(slot) ? (tellTier ??= tierTeller(index, types, keyword!))(slot, upTo) : -1;
@@ -515,25 +535,29 @@ export function searchPlaces(
       own = emptySource(types);
       addRuns(own, index.all);
     }
-    const steps = types
-      .filter((t) => !served[t])
-      .map((t) => {
-        const part = own.parts[t]!;
-        const rarest = narrow.reduce(
-          (best, s) => (s.parts[t]!.size < best.size ? s.parts[t]! : best),
-          part,
-        );
-        return { t, part: rarest, mine: rarest === part };
-      });
-    // The keyword's exact lists first: they need no test of the tier.
-    steps.sort((a, b) => Number(b.mine && own.exact) - Number(a.mine && own.exact));
-    for (const { t, part, mine } of steps) {
-      if (!mine) served[t] = 1;
-      if (part.size === 0) continue;
-      if (keyword === null) rankings.walk(part, 0, 0, (slot) => (accept(slot) ? 0 : -1));
-      else if (!mine) rankings.walk(part, tier, lastTier, (slot) => tierOf(slot, lastTier));
-      else if (own.exact) rankings.walk(part, tier, tier, (slot) => (accept(slot) ? tier : -1));
-      else rankings.walk(part, tier, tier, (slot) => tierOf(slot, tier));
+    // Per type, the smallest list: the keyword's own for the tier, or a filter's, which
+    // then serves every remaining tier. Lists of the same use are walked together, the
+    // keyword's exact ones first: they need no test of the tier.
+    const mine = emptyPart();
+    const filtered = emptyPart();
+    for (const t of types) {
+      if (served[t]) continue;
+      const part = own.parts[t]!;
+      const rarest = narrow.reduce(
+        (best, s) => (s.parts[t]!.size < best.size ? s.parts[t]! : best),
+        part,
+      );
+      if (rarest !== part) served[t] = 1;
+      joinPart(rarest === part ? mine : filtered, rarest);
+    }
+    if (mine.size > 0) {
+      if (keyword === null) rankings.walk(mine, 0, 0, (slot) => (accept(slot) ? 0 : -1));
+      else if (own.exact) rankings.walk(mine, tier, tier, (slot) => (accept(slot) ? tier : -1));
+      else rankings.walk(mine, tier, tier, (slot) => tierOf(slot, tier));
+    }
+    if (filtered.size > 0) {
+      if (keyword === null) rankings.walk(filtered, 0, 0, (slot) => (accept(slot) ? 0 : -1));
+      else rankings.walk(filtered, tier, lastTier, (slot) => tierOf(slot, lastTier));
     }
   }
   return rankings.slotsInOrder().map((slot) => catalog.places[slot]!);

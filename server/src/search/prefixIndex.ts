@@ -1,3 +1,6 @@
+/** Most ranges an index keeps at hand. */
+const RECENT_RANGES = 4_096;
+
 /**
  * Keys of many items in one sorted array, so that every item with a key starting
  * with a prefix is one contiguous range found by two binary searches. An entry keeps
@@ -35,6 +38,22 @@ export class PrefixIndex<T> {
   /** [from, to) of the keys that start with `prefix`. */
   range(prefix: string): [number, number] {
     return [this.lowerBound(prefix), this.lowerBound(prefix + '\uffff')];
+  }
+
+  private readonly recent = new Map<string, [number, number]>();
+
+  /**
+   * The same, kept for the next time: what people type is a few letters over and
+   * over, and each search asks for them in several indexes.
+   */
+  recentRange(prefix: string): [number, number] {
+    let found = this.recent.get(prefix);
+    if (!found) {
+      if (this.recent.size >= RECENT_RANGES) this.recent.clear();
+      found = this.range(prefix);
+      this.recent.set(prefix, found);
+    }
+    return found;
   }
 
   /** The key of entry `i`; entries are in code-unit order of their keys. */
@@ -113,14 +132,14 @@ export class KeyPositions<T> {
     }
   }
 
-  /** Ranges [from, to) of `index`, as pairs in the positions this object gives. */
-  placed(index: PrefixIndex<T>, ranges: readonly [number, number][]): number[] {
+  /** Where `index`'s entries start in the positions this object gives. */
+  offsetOf(index: PrefixIndex<T>): number {
     const offset = this.offsets.get(index);
     if (offset === undefined) throw new Error('the index is not one of these positions');
-    return ranges.flatMap(([from, to]) => [offset + from, offset + to]);
+    return offset;
   }
 
-  /** Whether a key of item `n` is in one of the ranges (pairs of `placed`). */
+  /** Whether a key of item `n` is in one of the ranges: [from, to) pairs of positions. */
   within(n: number, ranges: readonly number[]): boolean {
     for (let i = this.starts[n]!, end = this.starts[n + 1]!; i < end; i++) {
       const position = this.positions[i]!;

@@ -57,7 +57,7 @@ export interface SearchIndex {
   /** Texts one slip away from typed texts, by vocabulary and text, as found lately. */
   slips: Map<string, string[]>;
   /**
-   * Scratch of one search, by slot: the number of the last pass that saw the place, so
+   * Scratch of one search, by rank: the number of the last walk that saw the place, so
    * that a place listed twice (two matching keys, two lists) is ranked once.
    */
   marks: Uint32Array;

@@ -52,6 +52,14 @@ export class SpatialOrder {
   readonly longitude: Float64Array;
   /** Z-curve code of each rank's finest square; ascending. */
   readonly code: Uint32Array;
+  /**
+   * The first rank of every square of level `tableLevel` (chosen so that there are
+   * about as many squares as places): the runs of the large squares a walk starts
+   * with are read here, not searched for through all the codes.
+   */
+  private readonly tableLevel: number;
+  private readonly tableStep: number;
+  private readonly squareStarts: Int32Array;
   private readonly minLat: number;
   private readonly minLng: number;
   /** Degrees per finest square: equal kilometres both ways at the middle latitude. */
@@ -104,6 +112,18 @@ export class SpatialOrder {
       this.longitude[rank] = longitudes[slot]!;
       this.code[rank] = codes[slot]!;
     }
+    this.tableLevel = Math.max(
+      0,
+      Math.min(BITS, BITS - Math.floor(Math.log(Math.max(n, 1)) / Math.log(4))),
+    );
+    this.tableStep = 4 ** this.tableLevel;
+    const squares = 4 ** (BITS - this.tableLevel);
+    this.squareStarts = new Int32Array(squares + 1);
+    let rank = 0;
+    for (let square = 0; square <= squares; square++) {
+      while (rank < n && this.code[rank]! < square * this.tableStep) rank++;
+      this.squareStarts[square] = rank;
+    }
   }
 
   private cellOf(value: number, min: number, step: number): number {
@@ -153,7 +173,7 @@ export class SpatialOrder {
           all,
         );
     }
-    const { code, latitude, longitude } = this;
+    const { code, latitude, longitude, squareStarts, tableLevel, tableStep } = this;
     const square = heap.popped;
     while (heap.length > 0) {
       if (heap.topKm() > collector.boundKm()) break;
@@ -185,6 +205,7 @@ export class SpatialOrder {
           const limit = base + (q + 1) * quarter;
           let a = globalLo;
           let b = globalEnd;
+          if (level - 1 >= tableLevel) a = b = squareStarts[limit / tableStep]!;
           while (a < b) {
             const mid = (a + b) >> 1;
             if (code[mid]! < limit) a = mid + 1;
