@@ -136,19 +136,39 @@ export interface SentRequest {
   body?: Record<string, unknown>;
 }
 
-/** Records every request the app sends from now on; they still go to the server. */
+const holds: { matches: (url: URL) => boolean; released: Promise<void> }[] = [];
+
+/**
+ * Records every request the app sends from now on; they still go to the server,
+ * whose answers reach the app at once unless a test holds them back.
+ */
 export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
   const realFetch = globalThis.fetch;
+  holds.length = 0;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     sent.push({
       url: String(input),
       method: init?.method ?? 'GET',
       body: init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
     });
-    return realFetch(input, init);
+    const answer = await realFetch(input, init);
+    const url = new URL(String(input));
+    await Promise.all(holds.filter((hold) => hold.matches(url)).map((hold) => hold.released));
+    return answer;
   });
   return sent;
+}
+
+/**
+ * Keeps the server's answers to the matching requests of `recordRequests` from the
+ * app until the returned function is called: a slow network, at the test's command.
+ */
+export function holdAnswers(matches: (url: URL) => boolean): () => void {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  holds.push({ matches, released });
+  return release;
 }
 
 /** The requests to one backend path (the query left aside). */

@@ -15,7 +15,12 @@ export interface RequestState<T> {
    * first. Resolves with the answer once it is applied, or with undefined when it was
    * dropped or failed, so that an action taken on the answer is dropped along with it.
    */
-  send(path: string, method?: HttpMethod, body?: object, noLocation?: boolean): Promise<T | undefined>;
+  send(
+    path: string,
+    method?: HttpMethod,
+    body?: object,
+    noLocation?: boolean,
+  ): Promise<T | undefined>;
   /** Forgets the answer and drops every answer still on its way. */
   clear(): void;
   /**
