@@ -151,9 +151,7 @@ describe('FilterOptionRow', () => {
 
 describe('FilterGroupTabs', () => {
   const labelColour = (key: string) =>
-    StyleSheet.flatten(
-      screen.getByTestId(`filter-tab-${key}`).findByType(Text).props.style as object,
-    ).color;
+    StyleSheet.flatten(screen.getByTestId(`filter-tab-${key}`).findByType(Text).props.style).color;
 
   it('draws the tabs in order, the chosen groups in the accent colour, the selected one marked', () => {
     const onSelect = jest.fn();
