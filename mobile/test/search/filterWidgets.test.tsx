@@ -114,7 +114,7 @@ describe('a filter group', () => {
     ['"All" (0) of the open group', { opened: 0 }, 'opened', 0, true],
   ])('checks a box by type and value: %s', (_title, start, group, value, checked) => {
     render(<PanelHost start={start} group={group} />);
-    expect(option(group, value).props.accessibilityState.checked).toBe(checked);
+    expect(option(group, value).props.accessibilityState?.checked).toBe(checked);
   });
 });
 

@@ -34,7 +34,7 @@ export const FilterGroupTabs = memo(function FilterGroupTabs({
             style={[styles.tab, isSelected ? styles.selected : null]}
             testID={`filter-tab-${key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
           >
             <Text style={[styles.label, present.includes(key) ? styles.chosen : null]}>
               {t(label)}

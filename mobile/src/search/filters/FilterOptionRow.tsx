@@ -40,7 +40,7 @@ export const FilterOptionRow = memo(function FilterOptionRow({
       style={styles.row}
       testID={`filter-option-${groupKey}-${String(option.value)}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={option.option}
     >
       {/* The row is the check box to touch and to screen readers; the box only draws it. */}
