@@ -11,11 +11,15 @@ export interface MediaStorage {
   put(key: string, bytes: Buffer): Promise<void>;
   /** Removing a file that is already gone is not an error. */
   remove(key: string): Promise<void>;
+  /** The file's bytes; also the demo's pictures ("demo/photo-3.jpg"), which are read only. */
+  read(key: string): Promise<Buffer>;
   /** The absolute address a client loads the file from. */
   url(key: string): string;
 }
 
 const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+/** Any picture under the media folder: lower-case names, one folder deep, no "..". */
+const READABLE_KEY = /^[a-z]+\/[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
 
 export function createMediaStorage(
   settings: Pick<Settings, 'mediaDir' | 'publicUrl'>,
@@ -32,6 +36,10 @@ export function createMediaStorage(
     },
     async remove(key) {
       await fs.rm(fileOf(key), { force: true });
+    },
+    async read(key) {
+      if (!READABLE_KEY.test(key)) throw new Error('invalid media key');
+      return fs.readFile(path.join(settings.mediaDir, key));
     },
     url: (key) => `${settings.publicUrl}/media/${key}`,
   };
