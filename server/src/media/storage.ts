@@ -16,6 +16,8 @@ export interface MediaStorage {
 }
 
 const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+/** The demo data's pictures, drawn once and pointed at by many rows. */
+const SHARED_PREFIX = 'demo/';
 
 export function createMediaStorage(
   settings: Pick<Settings, 'mediaDir' | 'publicUrl'>,
@@ -31,10 +33,20 @@ export function createMediaStorage(
       await fs.writeFile(file, bytes, { flag: 'wx' });
     },
     async remove(key) {
+      // The demo's pictures are shared by many rows and belong to nobody's account.
+      if (key.startsWith(SHARED_PREFIX)) return;
       await fs.rm(fileOf(key), { force: true });
     },
     url: (key) => `${settings.publicUrl}/media/${key}`,
   };
+}
+
+/**
+ * The address of a stored picture: one from outside (a provider's profile picture) as
+ * it is, one of ours (a path under the media folder) through the media address.
+ */
+export function pictureAddress(media: Pick<MediaStorage, 'url'>, stored: string): string {
+  return stored === '' || /^https?:\/\//i.test(stored) ? stored : media.url(stored);
 }
 
 /**
