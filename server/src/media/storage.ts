@@ -20,6 +20,8 @@ export interface MediaStorage {
 const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
 /** Any picture under the media folder: lower-case names, one folder deep, no "..". */
 const READABLE_KEY = /^[a-z]+\/[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
+/** The demo data's pictures, drawn once and pointed at by many rows. */
+const SHARED_PREFIX = 'demo/';
 
 export function createMediaStorage(
   settings: Pick<Settings, 'mediaDir' | 'publicUrl'>,
@@ -35,6 +37,8 @@ export function createMediaStorage(
       await fs.writeFile(file, bytes, { flag: 'wx' });
     },
     async remove(key) {
+      // The demo's pictures are shared by many rows and belong to nobody's account.
+      if (key.startsWith(SHARED_PREFIX)) return;
       await fs.rm(fileOf(key), { force: true });
     },
     async read(key) {
@@ -43,6 +47,14 @@ export function createMediaStorage(
     },
     url: (key) => `${settings.publicUrl}/media/${key}`,
   };
+}
+
+/**
+ * The address of a stored picture: one from outside (a provider's profile picture) as
+ * it is, one of ours (a path under the media folder) through the media address.
+ */
+export function pictureAddress(media: Pick<MediaStorage, 'url'>, stored: string): string {
+  return stored === '' || /^https?:\/\//i.test(stored) ? stored : media.url(stored);
 }
 
 /**
