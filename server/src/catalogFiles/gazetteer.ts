@@ -1,38 +1,15 @@
 import type { Kysely } from 'kysely';
-import { demoCities } from '../db/demo/gazetteer.js';
+import { gazetteerRows, type GazetteerRow } from '../db/demo/gazetteer.js';
 import type { Database } from '../db/schema.js';
 import { haversineKm } from '../geo/distance.js';
 import { CITY_KM, DISTRICT_KM } from '../geo/localities.js';
 import type { Position } from '../geo/position.js';
 
 /** A city (district empty) or a district of one, with its centre. */
-export interface GazetteerEntry {
-  city: string;
-  district: string;
-  popular: number;
-  latitude: number;
-  longitude: number;
-}
+export type GazetteerEntry = GazetteerRow;
 
 /** The cities and districts we know without a database: the ones the app was made with. */
-export function builtInGazetteer(): GazetteerEntry[] {
-  return demoCities.flatMap((city) => [
-    {
-      city: city.name,
-      district: '',
-      popular: 1,
-      latitude: city.latitude,
-      longitude: city.longitude,
-    },
-    ...city.districts.map((d) => ({
-      city: city.name,
-      district: d.name,
-      popular: Number(d.popular),
-      latitude: d.latitude,
-      longitude: d.longitude,
-    })),
-  ]);
-}
+export const builtInGazetteer = gazetteerRows;
 
 /** The database's gazetteer, or the built-in one while the database has none. */
 export async function loadGazetteer(db: Kysely<Database>): Promise<GazetteerEntry[]> {
