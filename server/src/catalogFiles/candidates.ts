@@ -23,6 +23,11 @@ export interface Candidate {
   pictures: PlacePictures<PictureSource> | null;
   /** Things the operator should know that do not stop the record. */
   notes: string[];
+  /**
+   * Hours the record gives in a form that cannot be read. They are not taken: a new
+   * place's stay unknown, and a place's own (an operator's correction) stay as they are.
+   */
+  unreadHours?: { value: string; reason: string };
 }
 
 export interface Refusal {

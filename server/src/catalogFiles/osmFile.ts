@@ -270,14 +270,11 @@ function candidateOf(
   const cleanAddress = optional('address', address || undefined, 300);
   if (cleanAddress) fields.address = cleanAddress;
 
+  let unreadHours: Candidate['unreadHours'];
   if (tags.opening_hours !== undefined) {
     const hours = parseOsmHours(tags.opening_hours, position);
-    if (hours.rows === null) {
-      fields.hours = null;
-      notes.push(
-        `opening_hours "${tags.opening_hours}" cannot be read (${hours.reason}); hours left unknown`,
-      );
-    } else {
+    if (hours.rows === null) unreadHours = { value: tags.opening_hours, reason: hours.reason };
+    else {
       fields.hours = hours.rows;
       if (hours.note) notes.push(`opening_hours "${tags.opening_hours}": ${hours.note}`);
     }
@@ -293,6 +290,7 @@ function candidateOf(
     },
     pictures: null,
     notes,
+    ...(unreadHours ? { unreadHours } : {}),
   };
 }
 

@@ -237,12 +237,15 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
     const edited = fs
       .readFileSync(path.join(folder.dir, 'edit.jsonl'), 'utf8')
       .split('\n')
-      .filter((line) => line.includes('"osm:node/1001"'))
+      .filter((line) => line.includes('"osm:node/1001"') || line.includes('"osm:node/1005"'))
       .map((line) =>
-        line.replace('"cost":0', '"cost":35000').replace('"shisha":false', '"shisha":true'),
+        line
+          .replace('"cost":0', '"cost":35000')
+          .replace('"shisha":false', '"shisha":true')
+          .replace('"hours":null', '"hours":{"sat":["09:00-17:00"]}'),
       );
     fs.writeFileSync(path.join(folder.dir, 'edit.jsonl'), `${edited.join('\n')}\n`);
-    expect((await run('import', 'edit.jsonl')).output).toContain('written: 0 new, 1 changed');
+    expect((await run('import', 'edit.jsonl')).output).toContain('written: 0 new, 2 changed');
 
     // ...and the map's next export renames the place and moves its hours.
     const renamed = fs
@@ -252,6 +255,10 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
     fs.writeFileSync(path.join(folder.dir, 'renamed.json'), renamed);
     const imported = await run('import', '--osm', 'renamed.json', '--skip-invalid');
     expect(imported.output).toContain('12 records: 0 new, 1 changed, 8 unchanged, 3 refused');
+    // Hours the map gives in a form we cannot read do not undo the operator's.
+    expect(imported.output).toContain(
+      'line 64 (osm:node/1005): note: opening_hours "Mo-Fr 09:00-17:00; PH off" cannot be read (public holidays (PH) are not known for Iraq); the hours the place had are kept',
+    );
     expect(await placeId('osm:node/1001')).toBe(id);
     await run('export', 'after.jsonl');
     expect(exportedLines(path.join(folder.dir, 'after.jsonl')).get('osm:node/1001')).toMatchObject({
@@ -259,6 +266,9 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
       hours: { ...daily('11:00-02:00'), fri: [] },
       cost: 35000,
       shisha: true,
+    });
+    expect(exportedLines(path.join(folder.dir, 'after.jsonl')).get('osm:node/1005')).toMatchObject({
+      hours: { sat: ['09:00-17:00'], sun: [], mon: [], tue: [], wed: [], thu: [], fri: [] },
     });
   });
 });

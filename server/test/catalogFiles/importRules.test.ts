@@ -31,7 +31,7 @@ const line = (n: number, name = `مطعم ${n}`, photos: string[] = []) =>
     photos,
   });
 
-describe.each(testEngines)('import batches on $name', (engine) => {
+describe.each(testEngines)('import rules on $name', (engine) => {
   let database: TestDatabase;
   let folder: ReturnType<typeof temporaryFolder>;
   let mediaDir: string;
@@ -95,6 +95,34 @@ describe.each(testEngines)('import batches on $name', (engine) => {
       'the 100 records before it were written',
     ]);
     expect(await count('places')).toBe(100);
+  });
+
+  it('takes two spellings of a brand or facility for one, the first spelling for its name', async () => {
+    const record = (n: number, brand: string, facility: string) =>
+      JSON.stringify({
+        id: `spelt-${n}`,
+        name: `مطعم ${n}`,
+        type: 'restaurant',
+        latitude: 33.3,
+        longitude: 44.4,
+        brand,
+        facilities: [facility],
+      });
+    fs.writeFileSync(
+      path.join(folder.dir, 'in.jsonl'),
+      [record(1, 'مشويات الأمير', 'جلسة عائلية'), record(2, 'مشويات الامير', 'جلسه عائليه')].join(
+        '\n',
+      ),
+    );
+    const run = catalogueCommand(database, mediaDir, folder.dir);
+    expect((await run('import', 'in.jsonl')).output).toContain('written: 2 new, 0 changed');
+    const brands = await database.db.selectFrom('brands').select('name').execute();
+    expect(brands).toEqual([{ name: 'مشويات الأمير' }]);
+    const facilities = await database.db.selectFrom('facilities').select('name').execute();
+    expect(facilities).toEqual([{ name: 'جلسة عائلية' }]);
+    expect((await run('import', 'in.jsonl')).output).toContain(
+      '2 records: 0 new, 0 changed, 2 unchanged, 0 refused',
+    );
   });
 
   it('refuses a second record with the same id, naming the first', async () => {
