@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,7 +12,7 @@ import {
   type FilterSet,
   type FilterValue,
 } from './filters/filterSet';
-import { searchImages } from './images';
+import { CloseButton } from './CloseButton';
 
 export interface FilterPanelProps {
   visible: boolean;
@@ -41,15 +40,7 @@ export function FilterPanel({
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="filter-panel">
         <View style={[GlobalStyles.global.header, styles.header]}>
-          <Pressable
-            onPress={onClose}
-            hitSlop={10}
-            testID="filter-panel-close"
-            accessibilityRole="button"
-            accessibilityLabel="close"
-          >
-            <Image source={searchImages.close} style={styles.close} />
-          </Pressable>
+          <CloseButton onPress={onClose} testID="filter-panel-close" />
           <FiltersLabel filters={filters} testID="filter-panel-label" />
         </View>
         <View style={styles.body}>
@@ -82,7 +73,6 @@ export function FilterPanel({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   header: { justifyContent: 'space-between' },
-  close: { width: 20, height: 20 },
   body: { flex: 1, flexDirection: 'row' },
   footer: {
     flexDirection: 'row',

@@ -1,7 +1,6 @@
 import type { Place } from '@zunari/contract';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useRequest, useTranslations } from '../core/api';
 import { useAppNavigation, useRouteParams, type SearchFilters } from '../core/navigation';
@@ -16,7 +15,7 @@ import {
   type FilterSet,
   type FilterValue,
 } from './filters/filterSet';
-import { searchImages } from './images';
+import { CloseButton } from './CloseButton';
 import { PlaceList } from './PlaceList';
 import { RecentSearchesBlock } from './RecentSearchesBlock';
 import { useRecentSearches } from './recentSearches';
@@ -127,15 +126,7 @@ export function SearchScreen() {
   return (
     <View style={GlobalStyles.global.ScrollContainer} testID="search-screen">
       <View style={[GlobalStyles.global.header, styles.header]}>
-        <Pressable
-          onPress={() => navigation.navigate('Home')}
-          hitSlop={10}
-          testID="search-close"
-          accessibilityRole="button"
-          accessibilityLabel="close"
-        >
-          <Image source={searchImages.close} style={styles.close} />
-        </Pressable>
+        <CloseButton onPress={() => navigation.navigate('Home')} testID="search-close" />
         <FiltersLabel filters={filters} onPress={openPanel} testID="search-filters-label" />
       </View>
       <View style={styles.field}>
@@ -177,6 +168,5 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   header: { justifyContent: 'space-between' },
-  close: { width: 20, height: 20 },
   field: { paddingHorizontal: 10, paddingVertical: 8 },
 });

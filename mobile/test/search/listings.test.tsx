@@ -15,42 +15,20 @@ import { Image } from 'expo-image';
 import { Api } from '../../src/core/api';
 import { AppStore, updateUser } from '../../src/core/store';
 import { images } from '../../src/ui';
-import { probes } from '../probes';
 import {
   holdAnswers,
   newAccount,
+  open,
   post,
-  quietLogs,
-  recordRequests,
+  realBackendForEachTest,
   renderApp,
-  resetDevice,
   sentTo,
+  serverGet,
   settle,
-  startBackend,
-  stopBackend,
   where,
-  type SentRequest,
 } from './harness';
 
-beforeAll(() => startBackend(), 60_000);
-afterAll(() => stopBackend());
-
-let sent: SentRequest[];
-beforeEach(async () => {
-  quietLogs();
-  await resetDevice();
-  probes.clear();
-  sent = recordRequests();
-});
-afterEach(() => jest.restoreAllMocks());
-
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-async function serverJson<T>(path: string, token?: string): Promise<T> {
-  const query = token ? `${path.includes('?') ? '&' : '?'}accessToken=${token}` : '';
-  const res = await nodeFetch(`${Api.BASE_API_URL}${path}${query}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
+const backend = realBackendForEachTest();
 
 const tr = (tag: string) => Api.translations[tag] || tag;
 const heading = () => screen.getByTestId('screen-header-heading');
@@ -59,15 +37,6 @@ const rowIds = () =>
 const firstIds = (places: Place[]) => places.slice(0, 10).map((place) => place.id);
 
 type Ref = ReturnType<typeof renderApp>;
-/** Opens a stacked route with parameters, as the screens that lead there do. */
-function openRoute(ref: Ref, name: string, params?: object) {
-  act(() => {
-    (ref.current as unknown as { navigate(name: string, params: object): void }).navigate('Main', {
-      screen: name,
-      params,
-    });
-  });
-}
 async function openApp(): Promise<Ref> {
   const ref = renderApp();
   await screen.findByTestId('tab-Home');
@@ -83,22 +52,24 @@ async function goBack() {
 describe('the places of a home filter tile', () => {
   let filter: FeedFilter;
   beforeAll(async () => {
-    const feed = await serverJson<HomeFeed>('/home');
+    const feed = await serverGet<HomeFeed>('/home');
     filter = feed.categories.find((section) => section.filters.length > 0)!.filters[0]!;
   });
 
   it('shows the busy placeholder, then the places in the order received under the filter name', async () => {
-    const places = await serverJson<Place[]>(`/place/filter?id=${filter.id}`);
+    const places = await serverGet<Place[]>(`/place/filter?id=${filter.id}`);
     expect(places.length).toBeGreaterThan(0);
     const ref = await openApp();
     const release = holdAnswers((url) => url.pathname.endsWith('/place/filter'));
-    openRoute(ref, 'filteredPlaces', { filter });
+    open(ref, 'filteredPlaces', { filter });
     await settle();
     expect(heading()).toHaveTextContent(filter.name);
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     release();
     await waitFor(() => expect(rowIds()).toEqual(firstIds(places)));
-    expect(new URL(sentTo(sent, '/place/filter')[0]!.url).search).toBe(`?id=${filter.id}&`);
+    expect(new URL(sentTo(backend.sent(), '/place/filter')[0]!.url).search).toBe(
+      `?id=${filter.id}&`,
+    );
   });
 
   it('says so when the answer is empty', async () => {
@@ -109,14 +80,14 @@ describe('the places of a home filter tile', () => {
       .mockImplementation((path, ...rest) =>
         path.startsWith('/place/filter') ? Promise.resolve([]) : call(path, ...rest),
       );
-    openRoute(ref, 'filteredPlaces', { filter });
+    open(ref, 'filteredPlaces', { filter });
     await screen.findByTestId('list-empty');
     expect(screen.getByTestId('list-empty')).toHaveTextContent(tr('NO_PLACES_FOUND'));
   });
 
   it('stays busy when the request fails, and goes back without a trace', async () => {
     const ref = await openApp();
-    openRoute(ref, 'filteredPlaces', { filter: { ...filter, id: 999_999 } });
+    open(ref, 'filteredPlaces', { filter: { ...filter, id: 999_999 } });
     await settle();
     await settle();
     expect(screen.getByTestId('list-loading')).toBeTruthy();
@@ -126,7 +97,7 @@ describe('the places of a home filter tile', () => {
 
   it('records nothing when a row is tapped', async () => {
     const ref = await openApp();
-    openRoute(ref, 'filteredPlaces', { filter });
+    open(ref, 'filteredPlaces', { filter });
     await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId(`place-row-${rowIds()[0]}`));
     await settle();
@@ -139,19 +110,19 @@ describe("a section's See More listing", () => {
   let placesSection: { id: number; name: string };
   let cuisineSection: { id: number; name: string };
   beforeAll(async () => {
-    const feed = await serverJson<HomeFeed>('/home');
+    const feed = await serverGet<HomeFeed>('/home');
     placesSection = feed.categories.find((section) => section.type === 0)!;
     cuisineSection = feed.categories.find((section) => section.type === 2)!;
   });
 
   it('looks the heading up while loading, then shows it as received over the places', async () => {
-    const listing = await serverJson<CategoryPlaces>(`/categories/${placesSection.id}/places`);
+    const listing = await serverGet<CategoryPlaces>(`/categories/${placesSection.id}/places`);
     expect(listing.cuisines).toEqual([]);
     const ref = await openApp();
     // A translation for the section's name shows the two states apart.
     Api.translations = { ...Api.translations, [placesSection.name]: 'عنوان مترجم' };
     const release = holdAnswers((url) => url.pathname.endsWith('/places'));
-    openRoute(ref, 'productList', { heading: placesSection.name, category: placesSection.id });
+    open(ref, 'productList', { heading: placesSection.name, category: placesSection.id });
     await settle();
     expect(heading()).toHaveTextContent('عنوان مترجم');
     expect(screen.getByTestId('list-loading')).toBeTruthy();
@@ -164,10 +135,10 @@ describe("a section's See More listing", () => {
   });
 
   it("shows a cuisine section's tiles two by two; a tile opens the Search tab with that cuisine", async () => {
-    const listing = await serverJson<CategoryPlaces>(`/categories/${cuisineSection.id}/places`);
+    const listing = await serverGet<CategoryPlaces>(`/categories/${cuisineSection.id}/places`);
     expect(listing.places).toEqual([]);
     const ref = await openApp();
-    openRoute(ref, 'productList', { heading: cuisineSection.name, category: cuisineSection.id });
+    open(ref, 'productList', { heading: cuisineSection.name, category: cuisineSection.id });
     await waitFor(() =>
       expect(screen.queryAllByTestId(/^cuisine-tile-\d+$/).length).toBeGreaterThan(1),
     );
@@ -194,7 +165,7 @@ describe("a section's See More listing", () => {
   it('goes back while its request is still pending', async () => {
     const ref = await openApp();
     const release = holdAnswers((url) => url.pathname.endsWith('/places'));
-    openRoute(ref, 'productList', { heading: placesSection.name, category: placesSection.id });
+    open(ref, 'productList', { heading: placesSection.name, category: placesSection.id });
     await settle();
     await goBack();
     expect(where(ref).stack).toEqual(['Home']);
@@ -232,10 +203,10 @@ describe('favourites and notifications', () => {
 
   it('lists the liked places in the order received; a row opens the place', async () => {
     const account = await newAccount();
-    const [first, second] = await serverJson<Place[]>('/placeFilter?keyword=');
+    const [first, second] = await serverGet<Place[]>('/placeFilter?keyword=');
     for (const place of [first!, second!])
       await post('/likeplace', { id: place.id, like: 1, accessToken: account.user.access_token });
-    const expected = await serverJson<Place[]>('/favouritePlace', account.user.access_token);
+    const expected = await serverGet<Place[]>('/favouritePlace', account.user.access_token);
     expect(expected.map((place) => place.id).sort()).toEqual([first!.id, second!.id].sort());
 
     const ref = await openFromProfile(account, 'profile-menu-favourite');
@@ -253,7 +224,7 @@ describe('favourites and notifications', () => {
       action: 'follow',
       accessToken: follower.user.access_token,
     });
-    const [entry] = await serverJson<NotificationEntry[]>(
+    const [entry] = await serverGet<NotificationEntry[]>(
       '/notification',
       account.user.access_token,
     );
@@ -307,6 +278,6 @@ describe('favourites and notifications', () => {
     );
     await settle();
     expect(screen.getByTestId('list-loading')).toBeTruthy();
-    expect(sentTo(sent, '/favouritePlace')).toHaveLength(1);
+    expect(sentTo(backend.sent(), '/favouritePlace')).toHaveLength(1);
   });
 });

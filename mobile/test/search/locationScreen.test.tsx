@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodePlatformEnvironment.js
  */
 import type { NearbyLocation } from '@zunari/contract';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../src/core/api';
 import { settings } from '../../src/core/settings';
@@ -10,42 +10,30 @@ import { AppStore, updateLocation } from '../../src/core/store';
 import { fakeDevice } from '../home/fakes/fakeLocation';
 import {
   holdAnswers,
-  quietLogs,
-  recordRequests,
+  open,
+  realBackendForEachTest,
   renderApp,
-  resetDevice,
+  serverGet,
   settle,
-  startBackend,
-  stopBackend,
   where,
-  type SentRequest,
 } from './harness';
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 /** What our server's demo data names BAGHDAD. */
 const BAGHDAD_DISTRICT = 'الحارثية، بغداد';
 
-let placesApiBase = '';
-beforeAll(async () => {
-  const server = await startBackend();
-  // The place-search stand-in of our own server, as the demo build uses it.
-  placesApiBase = `${server.url}/maps/api/place`;
-}, 60_000);
-afterAll(() => stopBackend());
-
-let sent: SentRequest[];
-beforeEach(async () => {
-  quietLogs();
-  await resetDevice();
+const backend = realBackendForEachTest();
+// The place-search stand-in of our own server, as the demo build uses it.
+const placesApiBase = () => `${backend.url()}/maps/api/place`;
+beforeEach(() => {
   fakeDevice.reset();
-  settings.placesApiBase = placesApiBase;
+  settings.placesApiBase = placesApiBase();
   settings.placesApiKey = '';
-  sent = recordRequests();
 });
-afterEach(() => jest.restoreAllMocks());
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-const sentTo = (path: string) => sent.filter((request) => new URL(request.url).pathname === path);
+const sentTo = (path: string) =>
+  backend.sent().filter((request) => new URL(request.url).pathname === path);
 const suggestionRequests = () => sentTo('/maps/api/place/queryautocomplete/json');
 const field = () => screen.getByTestId('location-search-input');
 const suggestionIds = () =>
@@ -57,11 +45,7 @@ async function openPicker(stored?: typeof BAGHDAD) {
   if (stored) AppStore.dispatch(updateLocation({ address: { name: 'بغداد' }, coords: stored }));
   const ref = renderApp();
   await screen.findByTestId('tab-Home');
-  act(() => {
-    (ref.current as unknown as { navigate(name: string, params: object): void }).navigate('Main', {
-      screen: 'Location',
-    });
-  });
+  open(ref, 'Location');
   await screen.findByTestId('location-use-current');
   await settle();
   return ref;
@@ -71,7 +55,7 @@ async function standInSuggestions(
   text: string,
 ): Promise<{ description: string; place_id: string }[]> {
   const res = await nodeFetch(
-    `${placesApiBase}/queryautocomplete/json?input=${encodeURIComponent(text)}`,
+    `${placesApiBase()}/queryautocomplete/json?input=${encodeURIComponent(text)}`,
   );
   return ((await res.json()) as { predictions: { description: string; place_id: string }[] })
     .predictions;
@@ -94,10 +78,9 @@ describe('popular locations', () => {
     expect(new URL(request!.url).search).toBe(
       '?latitude=33.3152&longitude=44.3661&latitude=33.3152&longitude=44.3661&',
     );
-    const res = await nodeFetch(
-      `${Api.BASE_API_URL}/locations/nearby?latitude=33.3152&longitude=44.3661`,
+    const nearby = await serverGet<NearbyLocation[]>(
+      '/locations/nearby?latitude=33.3152&longitude=44.3661',
     );
-    const nearby = (await res.json()) as NearbyLocation[];
     const rows = screen.getAllByTestId(/^location-popular-\d+$/);
     expect(rows.map((row) => row.props.testID)).toEqual(
       nearby.map((location) => `location-popular-${location.id}`),
@@ -149,7 +132,7 @@ describe('finding a place by name', () => {
 
     const [details] = sentTo('/maps/api/place/details/json');
     expect(new URL(details!.url).search).toBe(`?placeid=${suggestion!.place_id}&key=&`);
-    const res = await nodeFetch(`${placesApiBase}/details/json?placeid=${suggestion!.place_id}`);
+    const res = await nodeFetch(`${placesApiBase()}/details/json?placeid=${suggestion!.place_id}`);
     const { lat, lng } = (
       (await res.json()) as { result: { geometry: { location: { lat: number; lng: number } } } }
     ).result.geometry.location;

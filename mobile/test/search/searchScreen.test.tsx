@@ -10,29 +10,16 @@ import { Api } from '../../src/core/api';
 import { probes } from '../probes';
 import {
   holdAnswers,
-  quietLogs,
-  recordRequests,
+  open,
+  realBackendForEachTest,
   renderApp,
-  resetDevice,
   sentTo,
+  serverGet,
   settle,
-  startBackend,
-  stopBackend,
   where,
-  type SentRequest,
 } from './harness';
 
-beforeAll(() => startBackend(), 60_000);
-afterAll(() => stopBackend());
-
-let sent: SentRequest[];
-beforeEach(async () => {
-  quietLogs();
-  await resetDevice();
-  probes.clear();
-  sent = recordRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const backend = realBackendForEachTest();
 
 const tr = (tag: string) => Api.translations[tag] || tag;
 const input = () => screen.getByTestId('search-input');
@@ -45,16 +32,11 @@ function expectRowsOf(places: Place[]) {
   expect(shown.length).toBeGreaterThanOrEqual(Math.min(10, places.length));
   expect(shown).toEqual(ids(places).slice(0, shown.length));
 }
-const searches = () => sentTo(sent, '/placeFilter').map((request) => new URL(request.url));
+const searches = () =>
+  sentTo(backend.sent(), '/placeFilter').map((request) => new URL(request.url));
 const label = () => screen.getByTestId('search-filters-label');
 
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-
-/** The server's answer to a search, asked directly (not through the app's recorded fetch). */
-async function serverPlaces(query: string): Promise<Place[]> {
-  const res = await nodeFetch(`${Api.BASE_API_URL}/placeFilter${query}`);
-  return (await res.json()) as Place[];
-}
+const serverPlaces = (query: string) => serverGet<Place[]>(`/placeFilter${query}`);
 const ids = (places: Place[]) => places.map((place) => place.id);
 const query = (keyword: string) => `?keyword=${encodeURIComponent(keyword)}`;
 
@@ -66,10 +48,12 @@ async function openSearchTab() {
   return ref;
 }
 
-/** Leaves the screen on top of the stack, as the back key does. */
+/** The stand-in of the place page, once it was opened. */
+const placePage = () => [...probes.values()].find((probe) => probe.name === 'singleProduct');
+
+/** Leaves the place page, as the back key does. */
 async function goBack() {
-  const top = [...probes.values()].find((probe) => probe.name === 'singleProduct')!;
-  act(() => top.navigation.goBack());
+  act(() => placePage()!.navigation.goBack());
   await settle();
 }
 
@@ -177,8 +161,7 @@ describe('recent searches', () => {
     fireEvent.press(screen.getByTestId('recent-search-3'));
     await settle();
     expect(where(ref).stack.at(-1)).toBe('singleProduct');
-    const top = [...probes.values()].find((probe) => probe.name === 'singleProduct');
-    expect(top).toBeTruthy();
+    expect(placePage()).toBeTruthy();
     expect(await storedPicks()).toEqual(stored);
   });
 
@@ -250,8 +233,7 @@ describe('the filter panel', () => {
     await settle();
     focus.mockClear();
     blur.mockClear();
-    const top = [...probes.values()].find((probe) => probe.name === 'singleProduct')!;
-    act(() => top.navigation.goBack());
+    act(() => placePage()!.navigation.goBack());
     // The field gives up the focus at once and takes it back a moment later.
     expect(blur).toHaveBeenCalledTimes(1);
     expect(focus).not.toHaveBeenCalled();
@@ -277,12 +259,7 @@ describe('the filter panel', () => {
 describe('opening with a preset cuisine', () => {
   /** Selects the Search tab with a filter set, as a cuisine tile does. */
   function openWithCuisine(ref: ReturnType<typeof renderApp>, cuisine: number) {
-    act(() => {
-      (ref.current as unknown as { navigate(name: string, params: object): void }).navigate(
-        'Main',
-        { screen: 'Home', params: { screen: 'Search', params: { filters: { cuisine } } } },
-      );
-    });
+    open(ref, 'Home', { screen: 'Search', params: { filters: { cuisine } } });
   }
 
   it('starts from the cuisine without searching, and a new tile replaces the whole set', async () => {

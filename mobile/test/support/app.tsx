@@ -20,6 +20,7 @@ import { AppNavigation } from '../../src/app/AppNavigation';
 import type { RootStackParamList } from '../../src/core/navigation';
 import { Api } from '../../src/core/api';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
+import { probes } from '../probes';
 import { startRealServer, type RealServer } from './realServer';
 
 type NavRef = NavigationContainerRef<RootStackParamList>;
@@ -114,11 +115,12 @@ export function where(ref: React.RefObject<NavRef | null>): { stack: string[]; t
   };
 }
 
-/** Opens a stacked route over the tabs. */
-export function open(ref: React.RefObject<NavRef | null>, name: string) {
+/** Opens a stacked route over the tabs, with the parameters the screens that lead there give. */
+export function open(ref: React.RefObject<NavRef | null>, name: string, params?: object) {
   act(() => {
     (ref.current as unknown as { navigate(name: string, params: object): void }).navigate('Main', {
       screen: name,
+      params,
     });
   });
 }
@@ -197,4 +199,45 @@ export function holdStorageWrites(): () => void {
     released = true;
     releases.forEach((release) => release());
   };
+}
+
+export interface SuiteBackend {
+  /** The requests the app sent in the current test, in order. */
+  sent(): SentRequest[];
+  /** The server's own address, e.g. http://127.0.0.1:40123. */
+  url(): string;
+}
+
+/**
+ * The real server for the whole suite, and for every test a device with nothing
+ * stored and nobody signed in, quiet logs, no probe records and a fresh request log.
+ */
+export function realBackendForEachTest(env: Record<string, string> = {}): SuiteBackend {
+  let sent: SentRequest[] = [];
+  let running: RealServer | undefined;
+  beforeAll(async () => {
+    running = await startBackend(env);
+  }, 60_000);
+  afterAll(() => stopBackend());
+  beforeEach(async () => {
+    quietLogs();
+    await resetDevice();
+    probes.clear();
+    sent = recordRequests();
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return { sent: () => sent, url: () => running!.url };
+}
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+/**
+ * A GET straight to the server, past the app and its request log; `token` signs it
+ * in. Fails the test unless the server answers 200.
+ */
+export async function serverGet<T>(path: string, token?: string): Promise<T> {
+  const query = token ? `${path.includes('?') ? '&' : '?'}accessToken=${token}` : '';
+  const res = await nodeFetch(`${Api.BASE_API_URL}${path}${query}`);
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
 }
