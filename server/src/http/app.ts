@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppContext } from '../context.js';
 import { messages } from './errors.js';
@@ -22,6 +22,8 @@ import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
 export interface AppOptions {
   /** Where log lines go (tests capture them); stdout when absent. */
   logStream?: DestinationStream;
+  /** Told of every route as it is registered, so that a caller can go through them all. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Most requests are small JSON; routes that take a photo raise their own limit. */
@@ -48,6 +50,7 @@ export async function buildApp(
     },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   registerErrorHandling(app);
   registerValidation(app);
 
