@@ -51,7 +51,8 @@ export async function buildApp(
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  registerErrorHandling(app);
+  registerErrorHandling(app, ctx.reachability);
+  ctx.reachability.logTo(app.log);
   registerValidation(app);
 
   // Outside pieces first: security headers, load shedding, rate limits.

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnreachable, type DatabaseReachability } from '../../db/reachability.js';
 import { AppError } from '../../errors.js';
 import { messages, statusOf } from '../errors.js';
 
@@ -29,14 +30,29 @@ const byCode: Record<string, [number, string]> = {
   FST_ERR_ASYNC_CONSTRAINT: [400, messages.badRequest],
 };
 
+/** How long a client is asked to wait when the database is out of reach, in seconds. */
+export const OUTAGE_RETRY_AFTER_S = 5;
+
 /**
  * Every refused request answers {"error": "..."} with a status; nothing the client
- * sends can turn into a 500 or leak an internal message.
+ * sends can turn into a 500 or leak an internal message. A database out of reach is a
+ * 503 that says when to try again; the outage itself is logged once, not per request.
  */
-export function registerErrorHandling(app: FastifyInstance): void {
+export function registerErrorHandling(
+  app: FastifyInstance,
+  reachability: Pick<DatabaseReachability, 'noteUnreachable'>,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status: number;
     let text: string;
+    if (isDatabaseUnreachable(error)) {
+      reachability.noteUnreachable(error);
+      return reply
+        .code(503)
+        .header('retry-after', String(OUTAGE_RETRY_AFTER_S))
+        .type('application/json; charset=utf-8')
+        .send({ error: messages.databaseUnreachable });
+    }
     if (error instanceof AppError) {
       [status, text] = [statusOf[error.kind], error.message];
     } else if (error.validation) {
