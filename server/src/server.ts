@@ -40,6 +40,7 @@ export async function startServer(
     });
   }
   const context = createAppContext(settings, handle);
+  await context.mailer.removeExpired();
   // The first answers come from memory; load the catalogue before listening.
   await context.catalog.refresh();
   const app = await buildApp(context, options);
