@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -39,6 +40,8 @@ export async function buildApp(
     trustProxy: ctx.settings.trustProxy,
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
     clientErrorHandler: answerClientError,
+    // A request without Host is refused with our own JSON (see registerErrorHandling).
+    http: { requireHostHeader: false },
     // A path the router cannot decode: our JSON error, not Fastify's, which repeats the
     // whole URL (access token included) in its message.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -78,7 +81,15 @@ export async function buildApp(
   registerClientContext(app);
   declareViewer(app);
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(
+    async (api) => {
+      // A web build served from another origin may call the API; by default only ours.
+      if (ctx.settings.corsOrigins.length > 0)
+        await api.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST'] });
+      await apiRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));

@@ -590,7 +590,12 @@ describe.each(testEngines)('hostile inputs on every route on $name', (engine) =>
 
   it('covers every route the app registers, and reads every id field with the one parser', () => {
     const list = endpoints(t.routes, fixture);
-    const api = t.routes.filter((route) => route.url.startsWith('/api/v1/'));
+    const api = t.routes.filter(
+      (route) =>
+        route.url.startsWith('/api/v1/') &&
+        !route.url.includes('*') &&
+        [route.method].flat().some(isAppMethod),
+    );
     expect(api.length).toBeGreaterThan(25);
     for (const route of api)
       expect(

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { accountMessages } from '../../accounts/accountMessages.js';
 import {
   completePasswordReset,
@@ -9,6 +9,7 @@ import {
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../accounts/passwords.js';
 import { escapeHtml } from '../../content/pages/layout.js';
 import type { AppContext } from '../../context.js';
+import { failureOf } from '../plugins/errorHandler.js';
 import { rateLimits } from './rateLimits.js';
 
 /** The page runs no script and posts only to itself. */
@@ -89,6 +90,14 @@ export async function resetPasswordPageRoutes(
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(html);
+
+  // The page's refusals (too many tries, a body too large) are pages too: a browser
+  // would show JSON as it stands.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = failureOf(error, request, ctx.reachability);
+    if (failure.retryAfter) reply.header('retry-after', String(failure.retryAfter));
+    return send(reply, failure.status, messagePage(failure.text, 'error'));
+  });
 
   app.get<{ Querystring: { token?: string } }>(
     RESET_PAGE_PATH,
