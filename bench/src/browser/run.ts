@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
+import { webLoad } from './webLoad.js';
 
 export interface BrowserFigure {
   /** What was measured, e.g. "tap on a feed card -> place page drawn". */
@@ -25,7 +26,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [];
+const benches: BrowserBench[] = [webLoad];
 
 async function main(): Promise<void> {
   const server = await startProductServer();

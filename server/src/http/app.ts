@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -19,6 +20,18 @@ import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
+
+/** A build file whose name carries the hash of its content, e.g. index-<32 hex>.js. */
+const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
+
+/**
+ * How long a browser keeps a file of the web build: a hashed file is never changed
+ * under its name, so for a year without asking again; the page and the few files
+ * without a hash are asked for again each time (an unchanged one answers 304).
+ */
+export function webCacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export interface AppOptions {
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -94,13 +107,14 @@ export async function buildApp(
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));
 
-  // Pictures: uploaded review photos and generated demo pictures, at /media/.
+  // Pictures: uploaded review photos and generated demo pictures, at /media/. A
+  // picture never changes under its name (a changed one gets a new name).
   fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.settings.mediaDir,
     prefix: '/media/',
     decorateReply: false,
-    maxAge: '7d',
+    maxAge: '365d',
     immutable: true,
   });
   if (fs.existsSync(ctx.settings.webDir)) {
@@ -109,6 +123,13 @@ export async function buildApp(
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // The build writes .br and .gz copies beside each text file; sent as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', webCacheControl(file));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
   return app;
