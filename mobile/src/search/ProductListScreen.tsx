@@ -1,16 +1,15 @@
 import { View } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../core/navigation';
-import { useTranslations } from '../core/api';
 import { GlobalStyles, ScreenHeader } from '../ui';
 
 export function ProductListScreen() {
   const navigation = useAppNavigation();
   const { heading } = useRouteParams('productList');
-  const t = useTranslations();
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader heading={t(heading)} onPress={navigation.goBack} />
+      {/* The section's name as the server sent it. */}
+      <ScreenHeader heading={heading} onPress={navigation.goBack} />
     </View>
   );
 }

@@ -12,3 +12,4 @@ export {
   type SquareItemProps,
   type SquareItemSliderProps,
 } from './SquareItemSlider';
+export { hasRating } from './rating';

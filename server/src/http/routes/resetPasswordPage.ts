@@ -8,6 +8,7 @@ import {
 } from '../../accounts/passwordReset.js';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../accounts/passwords.js';
 import { escapeHtml } from '../../content/pages/layout.js';
+import { pageFontFaces } from '../../content/pages/pageFonts.js';
 import type { AppContext } from '../../context.js';
 import { failureOf } from '../plugins/errorHandler.js';
 import { rateLimits } from './rateLimits.js';
@@ -18,6 +19,7 @@ const pageSecurity = {
     directives: {
       defaultSrc: ["'none'"],
       styleSrc: ["'unsafe-inline'"],
+      fontSrc: ["'self'"],
       baseUri: ["'none'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
@@ -35,6 +37,7 @@ function page(body: string): string {
 <meta name="robots" content="noindex">
 <title>إعادة تعيين كلمة المرور - زوناري</title>
 <style>
+  ${pageFontFaces}
   body { margin: 0; padding: 24px 18px; background: #202835; color: #ffffff;
          font-family: Tajawal, "Noto Naskh Arabic", "Segoe UI", Tahoma, sans-serif; font-size: 17px; }
   main { max-width: 420px; margin: 0 auto; }
