@@ -12,6 +12,11 @@ import type { Settings } from '../settings.js';
  * between leaves a staged file, never a published file without its row.
  */
 export interface MediaStorage {
+  /**
+   * Writes a file under its key at once, for a writer that removes its own files when
+   * its rows do not commit (the catalogue command, run by hand).
+   */
+  put(key: string, bytes: Buffer): Promise<void>;
   stage(key: string, bytes: Buffer): Promise<void>;
   publish(key: string): Promise<void>;
   /** Drops a staged file whose row was never written. */
@@ -25,6 +30,8 @@ export interface MediaStorage {
    * `referenced` answers which of the given keys have rows. Answers what it did.
    */
   sweep(referenced: (keys: string[]) => Promise<Set<string>>): Promise<SweepResult>;
+  /** The file's bytes; also the demo's pictures ("demo/photo-3.jpg"), which are read only. */
+  read(key: string): Promise<Buffer>;
   /** The absolute address a client loads the file from. */
   url(key: string): string;
 }
@@ -37,6 +44,8 @@ export interface SweepResult {
 const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
 /** The folders of uploaded files; everything else under the media folder is ours. */
 const UPLOAD_FOLDERS = ['reviews'];
+/** Any picture under the media folder: lower-case names, one folder deep, no "..". */
+const READABLE_KEY = /^[a-z]+\/[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
 /** The demo data's pictures, drawn once and pointed at by many rows. */
 const SHARED_PREFIX = 'demo/';
 /** Staged files: "<pid>~<folder>~<name>", outside every folder that is served by key. */
@@ -92,6 +101,11 @@ export function createMediaStorage(
   };
 
   return {
+    async put(key, bytes) {
+      const file = fileOf(key);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, bytes, { flag: 'wx' });
+    },
     async stage(key, bytes) {
       await fs.mkdir(stagingDir, { recursive: true });
       await fs.writeFile(stagedFileOf(key), bytes, { flag: 'wx' });
@@ -129,6 +143,10 @@ export function createMediaStorage(
         }
       }
       return result;
+    },
+    async read(key) {
+      if (!READABLE_KEY.test(key)) throw new Error('invalid media key');
+      return fs.readFile(path.join(settings.mediaDir, key));
     },
     url: (key) => `${settings.publicUrl}/media/${key}`,
   };

@@ -12,7 +12,7 @@ import type {
 import type { PlaceStatsTable, PlaceTable } from '../tables/catalog.js';
 import { DemoEngagement } from './engagement.js';
 import { demoFilters } from './filters.js';
-import { demoCities, type DemoCity } from './gazetteer.js';
+import { demoCities, gazetteerRows, type DemoCity } from './gazetteer.js';
 import { demoPicture, demoPictureCounts, writeDemoPictures } from './pictures.js';
 import { Random } from './random.js';
 
@@ -485,28 +485,10 @@ async function insertDemoRows(
       position,
     })),
   );
-  let localityId = 0;
   await insertBatched(
     trx,
     'localities',
-    demoCities.flatMap((city) => [
-      {
-        id: ++localityId,
-        city: city.name,
-        district: '',
-        popular: 1,
-        latitude: city.latitude,
-        longitude: city.longitude,
-      },
-      ...city.districts.map((d) => ({
-        id: ++localityId,
-        city: city.name,
-        district: d.name,
-        popular: Number(d.popular),
-        latitude: d.latitude,
-        longitude: d.longitude,
-      })),
-    ]),
+    gazetteerRows().map((row, i) => ({ id: i + 1, ...row })),
   );
   await insertBatched(
     trx,
