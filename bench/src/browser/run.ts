@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { keystrokeBench } from './keystroke.js';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
 import { webLoad } from './webLoad.js';
 
@@ -26,7 +27,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [webLoad];
+const benches: BrowserBench[] = [keystrokeBench, webLoad];
 
 async function main(): Promise<void> {
   const server = await startProductServer();
