@@ -32,12 +32,16 @@ type Category =
   | 'words joined or swapped'
   | 'other local spellings';
 
-/** [how it is typed, what it was typed differently from, the name of the place meant]. */
+/**
+ * [what the row shows, how it is typed, the name of the place meant]. The names are
+ * the generator's brands and "مطعم" with one of its name cores: the generator makes
+ * each brand, and so many "مطعم" places that every core has some.
+ */
 const spellings: [Category, string, string][] = [
   ['as stored', 'شاورما الأمير', 'شاورما الأمير'],
   ['as stored', 'مسكوف دجلة', 'مسكوف دجلة'],
   ['as stored', 'Pizza Napoli', 'بيتزا نابولي'],
-  ['as stored', 'كافيه المتنبي', 'كافيه المتنبي'],
+  ['as stored', 'مطعم المتنبي', 'مطعم المتنبي'],
 
   ['hamza forms', 'اسطنبول كباب', 'إسطنبول كباب'],
   ['hamza forms', 'أسطنبول كباب', 'إسطنبول كباب'],
@@ -45,14 +49,14 @@ const spellings: [Category, string, string][] = [
   ['hamza forms', 'أيس كريم', 'آيس كريم القطب'],
   ['hamza forms', 'مشويات ابو علي', 'مشويات أبو علي'],
   ['hamza forms', 'شاورما الامير', 'شاورما الأمير'],
-  ['hamza forms', 'حلويات ابو نواس', 'حلويات أبو نؤاس'],
-  ['hamza forms', 'مخبز اللولوة', 'مخبز اللؤلؤة'],
-  ['hamza forms', 'كوفي الاصالة', 'كوفي الأصالة'],
+  ['hamza forms', 'مطعم ابو نواس', 'مطعم أبو نؤاس'],
+  ['hamza forms', 'مطعم اللولوة', 'مطعم اللؤلؤة'],
+  ['hamza forms', 'مطعم الاصالة', 'مطعم الأصالة'],
   ['hamza forms', 'إسطنبول كباب', 'إسطنبول كباب'],
 
   ['ى and ي', 'سوشى طوكيو', 'سوشي طوكيو'],
   ['ى and ي', 'مشويات ابو على', 'مشويات أبو علي'],
-  ['ى and ي', 'كافيه المتنبى', 'كافيه المتنبي'],
+  ['ى and ي', 'مطعم المتنبى', 'مطعم المتنبي'],
   ['ى and ي', 'بيتزا نابولى', 'بيتزا نابولي'],
   ['ى and ي', 'كرسبى تشكن', 'كرسبي تشكن'],
   ['ى and ي', 'برغر فاكتورى', 'برغر فاكتوري'],
@@ -61,8 +65,8 @@ const spellings: [Category, string, string][] = [
   ['ة and ه', 'قهوه الزاويه', 'قهوة الزاوية'],
   ['ة and ه', 'مخبز السنبله', 'مخبز السنبلة'],
   ['ة and ه', 'عصائر الواحه', 'عصائر الواحة'],
-  ['ة and ه', 'مشويات الزيتونه', 'مشويات الزيتونة'],
-  ['ة and ه', 'مأكولات الواحه', 'مأكولات الواحة'],
+  ['ة and ه', 'مطعم الزيتونه', 'مطعم الزيتونة'],
+  ['ة and ه', 'مطعم الواحه', 'مطعم الواحة'],
 
   ['the article', 'حلويات شام', 'حلويات الشام'],
   ['the article', 'قهوة زاوية', 'قهوة الزاوية'],
