@@ -4,6 +4,7 @@ import type { PlaceFilters } from '../catalog/placeFilters.js';
 import type { CatalogPlace, CatalogSnapshot } from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
+import { answerFromCell, type RankedAnswer } from './answerCache.js';
 import { normaliseText, normalisedWords, withoutArticle } from './arabicText.js';
 import type { PrefixIndex } from './prefixIndex.js';
 import { TYPE_COUNT, type KeyKind, type SearchIndex, type TypedRuns } from './searchIndex.js';
@@ -483,26 +484,31 @@ class TierRankings implements NearestCollector {
   }
 
   /** The answer: each tier's places in order, as many as fit. */
-  slotsInOrder(): number[] {
-    const found: number[] = [];
+  answer(): RankedAnswer {
+    const slots: number[] = [];
+    const tiers: number[] = [];
     for (let tier = 0; tier <= LAST_TIER; tier++)
-      for (let i = 0; i < this.counts[tier]! && found.length < this.limit; i++)
-        found.push(this.slots[tier * this.limit + i]!);
-    return found;
+      for (let i = 0; i < this.counts[tier]! && slots.length < this.limit; i++) {
+        slots.push(this.slots[tier * this.limit + i]!);
+        tiers.push(tier);
+      }
+    return { slots, tiers };
   }
 }
 
 /** Searches are synchronous and never overlap, so one set of rankings serves them all. */
 const rankings = new TierRankings();
 
+/** Keywords of at most this many letters (normalised) are answered from their cell's answer. */
+const CELL_KEYWORD_MAX = 2;
+
 /**
  * Places whose names match the keyword and that pass the filters: the best-matching
  * tier first, nearest first within a tier (distance from `from`), then the lower id.
- * An empty keyword lists the nearest places that pass the filters. For each place
- * type, a tier is walked nearest-first over the smallest list that holds it: the
- * keyword's own list for that tier, or a rare filter's list, which then serves the
- * remaining tiers in the same walk. A walk touches only its list's places near the
- * position.
+ * An empty keyword lists the nearest places that pass the filters. The first
+ * keystrokes, unless "open now" is asked (it moves with the clock), are answered from
+ * the answer of the position's cell when that answer is sure to hold them
+ * (answerCache.ts).
  */
 export function searchPlaces(
   catalog: CatalogSnapshot,
@@ -513,6 +519,34 @@ export function searchPlaces(
   now: number = Date.now(),
 ): CatalogPlace[] {
   if (limit <= 0) return [];
+  const whole = normaliseText(keywordText);
+  if (whole.length <= CELL_KEYWORD_MAX && !filters.openNow) {
+    const { type, cost, shisha, minRating, cuisineId } = filters;
+    const key = JSON.stringify([whole, type, cost, shisha, minRating, cuisineId]);
+    const slots = answerFromCell(catalog, key, from, limit, (centre, wanted) =>
+      rankPlaces(catalog, keywordText, filters, centre, wanted, now),
+    );
+    if (slots) return slots.map((slot) => catalog.places[slot]!);
+  }
+  return rankPlaces(catalog, keywordText, filters, from, limit, now).slots.map(
+    (slot) => catalog.places[slot]!,
+  );
+}
+
+/**
+ * The search itself. For each place type, a tier is walked nearest-first over the
+ * smallest list that holds it: the keyword's own list for that tier, or a rare
+ * filter's list, which then serves the remaining tiers in the same walk. A walk
+ * touches only its list's places near the position.
+ */
+function rankPlaces(
+  catalog: CatalogSnapshot,
+  keywordText: string,
+  filters: PlaceFilters,
+  from: Position,
+  limit: number,
+  now: number,
+): RankedAnswer {
   const index = catalog.search;
   const accept = slotMatcher(catalog.columns, filters, now);
   const keyword = parseKeyword(keywordText);
@@ -560,5 +594,5 @@ export function searchPlaces(
       else rankings.walk(filtered, tier, lastTier, (slot) => tierOf(slot, lastTier));
     }
   }
-  return rankings.slotsInOrder().map((slot) => catalog.places[slot]!);
+  return rankings.answer();
 }

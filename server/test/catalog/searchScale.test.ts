@@ -7,6 +7,7 @@ import {
 } from '../../src/catalog/snapshot.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { Random } from '../../src/db/demo/random.js';
+import { cellAnswerCounts } from '../../src/search/answerCache.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
 import { referenceSearch } from '../helpers/searchReference.js';
@@ -105,5 +106,59 @@ describe('search on a large catalogue', () => {
     }
     expect(compared).toBeGreaterThan(200 * 10);
     expect(slipped).toBeGreaterThan(40);
+  });
+
+  it('answers the first keystrokes of neighbours from their cell as the plain definition', () => {
+    const random = new Random(9);
+    const { served, searched } = cellAnswerCounts;
+    let compared = 0;
+    for (let i = 0; i < 40; i++) {
+      const centre = randomPosition(random);
+      const place = random.pick(catalog.places);
+      const word = random.pick(place.nameWords);
+      const filters = randomFilters(random, place, i);
+      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
+      // People a few hundred metres apart, on both sides of cell borders, typing the same.
+      for (let j = 0; j < 12; j++) {
+        const from = {
+          latitude: centre.latitude + (random.next() - 0.5) * 0.008,
+          longitude: centre.longitude + (random.next() - 0.5) * 0.008,
+        };
+        const typed = j % 4 === 0 ? '' : word.slice(0, 1 + (j % 2));
+        // Short answers keep few places per cell, which a position far from the centre outruns.
+        const limit = [1, 3, 10, SEARCH_LIMIT][Math.floor(j / 3) % 4]!;
+        const got = searchPlaces(catalog, typed, filters, from, limit, now).map((p) => p.id);
+        expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
+          referenceSearch(catalog, typed, filters, from, now, limit),
+        );
+        compared += got.length;
+      }
+    }
+    expect(compared).toBeGreaterThan(40 * 12 * 3);
+    // Most answers came from a cell's: the bound is not so strict that it never holds.
+    const fromCells = cellAnswerCounts.served - served;
+    expect(fromCells).toBeGreaterThan(2 * (cellAnswerCounts.searched - searched));
+  });
+
+  it('answers the rating filter from cells with ratings as they are now', () => {
+    const from = randomPosition(new Random(10));
+    const filters = { ...noFilters, minRating: 4 };
+    const first = searchPlaces(catalog, 'م', filters, from);
+    expect(first.length).toBeGreaterThan(0);
+    // A rating moves in place, as a stats refresh does, and the counter with it.
+    const fallen = first[0]!;
+    const rating = fallen.stats.rating;
+    fallen.stats.rating = 1;
+    catalog.columns.rating[fallen.slot] = 1;
+    catalog.statsVersion++;
+    try {
+      const now = searchPlaces(catalog, 'م', filters, from).map((p) => p.id);
+      expect(now).not.toContain(fallen.id);
+      expect(now).toEqual(referenceSearch(catalog, 'م', filters, from, Date.now()));
+    } finally {
+      fallen.stats.rating = rating;
+      catalog.columns.rating[fallen.slot] = rating;
+      catalog.statsVersion++;
+    }
   });
 });
