@@ -16,8 +16,10 @@ import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
+import { mapTileRoutes } from './routes/mapTiles.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
+import { sharePageRoutes } from './routes/sharePage.js';
 
 export interface AppOptions {
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -78,6 +80,8 @@ export async function buildApp(
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));
+  await app.register(async (maps) => mapTileRoutes(maps, ctx));
+  await app.register(async (pages) => sharePageRoutes(pages, ctx));
 
   // Pictures: uploaded review photos and generated demo pictures, at /media/.
   fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
