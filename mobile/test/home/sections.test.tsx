@@ -1,6 +1,7 @@
 import type { FeedFilter, FeedSection, Place } from '@zunari/contract';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Platform, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { FeedSectionView } from '../../src/home/sections';
 import { images } from '../../src/ui';

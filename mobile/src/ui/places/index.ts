@@ -12,3 +12,5 @@ export {
   type SquareItemProps,
   type SquareItemSliderProps,
 } from './SquareItemSlider';
+export { PictureRow, type PictureRowProps } from './PictureRow';
+export { RatedRow, type RatedRowProps } from './RatedRow';
