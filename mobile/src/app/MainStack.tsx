@@ -42,6 +42,10 @@ export function MainStack() {
           headerShown: false,
           animation: 'slide_from_right',
           cardOverlayEnabled: true,
+          // In a phone-sized browser the stack would let the page itself scroll, which the
+          // page forbids (it is an app, not a document): each screen keeps the window's
+          // height and scrolls its own content.
+          cardStyle: { flex: 1 },
         }}
       >
         <Stack.Screen name="Home" component={MainTabs} />

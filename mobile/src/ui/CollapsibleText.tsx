@@ -36,7 +36,11 @@ export function CollapsibleText({
   return (
     <View>
       <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <Text style={style} onLayout={(event) => setWholeHeight(event.nativeEvent.layout.height)}>
+        <Text
+          style={style}
+          onLayout={(event) => setWholeHeight(event.nativeEvent.layout.height)}
+          testID={testID ? `${testID}-whole` : undefined}
+        >
           {text}
         </Text>
       </View>

@@ -22,6 +22,14 @@ export function photoCellSide(windowWidth: number): number {
 }
 
 /**
+ * "+ 2", a line break and "More". The count is isolated left to right, so a right-to-left
+ * line keeps the plus sign before the number.
+ */
+export function moreText(hidden: number, more: string): string {
+  return `\u2066+ ${hidden}\u2069 \n ${more}`;
+}
+
+/**
  * Up to four photos under a heading; when there are more, the fourth says how many
  * more there are.
  */
@@ -44,7 +52,7 @@ export function PhotoGrid({ items, heading, onPressImage, testID = 'photo-grid' 
             <RemoteImage uri={item.url} style={styles.photo} />
             {index === SHOWN - 1 && hidden > 0 ? (
               <View style={styles.more} testID={`${testID}-more`}>
-                <Text style={styles.moreText}>{`+ ${hidden} \n ${t('More')}`}</Text>
+                <Text style={styles.moreText}>{moreText(hidden, t('More'))}</Text>
               </View>
             ) : null}
           </Pressable>

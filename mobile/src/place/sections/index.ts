@@ -1,5 +1,5 @@
 export { FacilityList, type FacilityListProps } from './FacilityList';
-export { PhotoGrid, photoCellSide, type PhotoGridProps } from './PhotoGrid';
+export { moreText, PhotoGrid, photoCellSide, type PhotoGridProps } from './PhotoGrid';
 export { PlaceActionBar, type PlaceActionBarProps } from './PlaceActionBar';
 export { PlaceAddress, type PlaceAddressProps } from './PlaceAddress';
 export { PlaceHeader, type PlaceHeaderProps } from './PlaceHeader';
