@@ -36,7 +36,11 @@ export function PictureRow({
         </View>
       )}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          testID={testID ? `${testID}-title` : undefined}
+        >
           {title}
         </Text>
         <Text style={[styles.detail, { fontSize: detailSize }]} numberOfLines={1}>
