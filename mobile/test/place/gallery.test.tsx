@@ -13,10 +13,11 @@ import { photos } from './fixtures';
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createStackNavigator();
+type Routes = { singleProduct: undefined; menuSlider: { items: ImageRecord[] } };
+const Stack = createStackNavigator<Routes>();
 
 function gallery(items: ImageRecord[]) {
-  const ref = createRef<NavigationContainerRef<ReactNavigation.RootParamList>>();
+  const ref = createRef<NavigationContainerRef<Routes>>();
   const Page = () => <Text>place page</Text>;
   render(
     <NavigationContainer ref={ref}>
@@ -26,7 +27,7 @@ function gallery(items: ImageRecord[]) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  ref.current?.navigate('menuSlider' as never, { items } as never);
+  ref.current?.navigate('menuSlider', { items });
   return ref;
 }
 
