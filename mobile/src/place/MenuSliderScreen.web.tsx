@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { Colors, Fonts, useStableCallback } from '../ui';
 import { GalleryBackArrow } from './GalleryBackArrow';
+import { pageAfter } from './galleryPaging';
 
 const MAX_SCALE = 5;
 const DOUBLE_TAP_SCALE = 2.5;
@@ -18,12 +19,6 @@ interface View2D {
 }
 
 const AT_REST: View2D = { scale: 1, x: 0, y: 0 };
-
-/** The page that a key or a swipe leads to, in a right-to-left gallery: later photos lie to the left. */
-export function pageAfter(index: number, count: number, toward: 'left' | 'right'): number {
-  const next = toward === 'left' ? index + 1 : index - 1;
-  return Math.min(Math.max(next, 0), Math.max(count - 1, 0));
-}
 
 function clampScale(scale: number): number {
   return Math.min(Math.max(scale, 1), MAX_SCALE);

@@ -4,15 +4,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { useLocation } from '../core/store';
 import { Colors } from '../ui';
-import { MAP_SPAN, MapBackArrow, PlaceMapDetails, placePosition } from './LocationMapScreenParts';
+import {
+  MAP_SPAN,
+  MapBackArrow,
+  PlaceMapDetails,
+  placePosition,
+  zoomForSpan,
+} from './LocationMapScreenParts';
 
 // Leaflet and its styles come down only when a map is opened, not with the app.
 const LeafletMap = lazy(() => import('./LocationMapScreenLeaflet'));
-
-/** The zoom level whose view spans `span` degrees of longitude across a 256-pixel tile. */
-export function zoomForSpan(span: number): number {
-  return Math.round(Math.log2(360 / span));
-}
 
 /** One place on a map in a browser, with its address and the way to directions. */
 export function LocationMapScreen() {

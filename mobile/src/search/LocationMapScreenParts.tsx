@@ -16,6 +16,11 @@ export const mapImages = {
 /** The first view spans this many degrees each way: street level around the place. */
 export const MAP_SPAN = Math.exp(Math.log(360) - 17 * Math.log(2));
 
+/** The zoom level of a web map whose 256-pixel tiles span `span` degrees of longitude. */
+export function zoomForSpan(span: number): number {
+  return Math.round(Math.log2(360 / span));
+}
+
 /** The place's position; the record may hold its coordinates as numbers or as texts. */
 export function placePosition(place: Pick<PlaceDetail, 'latitude' | 'longitude'>): {
   latitude: number;

@@ -7,7 +7,7 @@ import { createRef } from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { MenuSliderScreen } from '../../src/place/MenuSliderScreen';
-import { pageAfter } from '../../src/place/MenuSliderScreen.web';
+import { pageAfter } from '../../src/place/galleryPaging';
 import { photos } from './fixtures';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));

@@ -7,8 +7,12 @@ import { Provider } from 'react-redux';
 import type { PlaceDetail } from '@zunari/contract';
 import { AppStore } from '../../src/core/store';
 import { LocationMapScreen } from '../../src/search/LocationMapScreen';
-import { directionsLink, MAP_SPAN, placePosition } from '../../src/search/LocationMapScreenParts';
-import { zoomForSpan } from '../../src/search/LocationMapScreen.web';
+import {
+  directionsLink,
+  MAP_SPAN,
+  placePosition,
+  zoomForSpan,
+} from '../../src/search/LocationMapScreenParts';
 import { placeDetail } from '../place/fixtures';
 
 beforeEach(() => {
