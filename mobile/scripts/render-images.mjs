@@ -68,7 +68,6 @@ const pictures = [
   { name: 'close', source: 'close.svg', width: 20, height: 20, recolor: '#8f8f8f' },
   { name: 'phone', source: 'phone.svg', width: 18, height: 18, recolor: '#202835' },
   { name: 'camera', source: 'add-photo.svg', width: 30, height: 30, recolor: '#8f8f8f' },
-  { name: 'map-pin', source: 'location-pin.svg', width: 36, height: 36, recolor: '#ec2f23' },
 ];
 
 // Pictures the platforms scale themselves: one large file each.

@@ -1,10 +1,8 @@
 import L from 'leaflet';
 import { CircleMarker, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
-import { Image as NativeImage } from 'react-native';
 
 import { settings } from '../core/settings';
 import { Colors } from '../ui';
-import { mapImages } from './LocationMapScreenParts';
 
 export interface LeafletMapProps {
   position: { latitude: number; longitude: number };
@@ -65,10 +63,11 @@ if (!document.getElementById('leaflet-rules')) {
   document.head.appendChild(style);
 }
 
-// Our own pin instead of Leaflet's, whose pictures a bundler cannot find.
-const pinUri = NativeImage.resolveAssetSource(mapImages.pin).uri;
-const pin = L.icon({
-  iconUrl: pinUri,
+// Our own pin, drawn inline: Leaflet's default pictures are looked up by a path that
+// a bundled app does not have.
+const pin = L.divIcon({
+  className: 'zunari-map-pin',
+  html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="36" height="36"><path fill="${Colors.rating.one}" stroke="#ffffff" stroke-width="2" d="M24 3C15.7 3 9 9.6 9 17.8 9 28.9 24 45 24 45s15-16.1 15-27.2C39 9.6 32.3 3 24 3Zm0 21a6.3 6.3 0 1 1 0-12.6A6.3 6.3 0 0 1 24 24Z"/></svg>`,
   iconSize: [36, 36],
   iconAnchor: [18, 34],
   popupAnchor: [0, -30],

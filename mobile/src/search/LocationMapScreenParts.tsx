@@ -9,7 +9,6 @@ import { Colors, Fonts, GlobalStyles, RemoteImage } from '../ui';
 
 export const mapImages = {
   backArrow: require('../../assets/images/right-arrow.png') as ImageSourcePropType,
-  pin: require('../../assets/images/map-pin.png') as ImageSourcePropType,
   forwardArrow: require('../../assets/images/forward-arrow.png') as ImageSourcePropType,
 };
 

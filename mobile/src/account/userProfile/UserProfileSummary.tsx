@@ -2,7 +2,8 @@ import type { SessionUser } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, RemoteImage } from '../../ui';
+import { Colors, Fonts } from '../../ui';
+import { Avatar } from '../../ui/places';
 import { accountImages } from '../images';
 
 export interface UserProfileSummaryProps {
@@ -15,7 +16,7 @@ export interface UserProfileSummaryProps {
 export function UserProfileSummary({ user, locationName }: UserProfileSummaryProps) {
   return (
     <View style={styles.summary} testID="user-profile-summary">
-      <RemoteImage uri={user.image_url} style={styles.picture} />
+      <Avatar uri={user.image_url} name={user.name} size={60} style={styles.picture} />
       <Text style={styles.name} testID="user-profile-name">
         {user.name}
       </Text>
@@ -35,13 +36,7 @@ export function UserProfileSummary({ user, locationName }: UserProfileSummaryPro
 
 const styles = StyleSheet.create({
   summary: { alignItems: 'center', paddingVertical: 12, backgroundColor: Colors.white },
-  picture: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: Colors.divider,
-  },
+  picture: { borderWidth: 1, borderColor: Colors.divider },
   name: { fontSize: 22, color: Colors.darkText, fontFamily: Fonts.bold, marginTop: 6 },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 20 },
   pin: { width: 14, height: 14 },

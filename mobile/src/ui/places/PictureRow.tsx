@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
-import { RemoteImage } from '../RemoteImage';
+import { Avatar } from './Avatar';
 
 export interface PictureRowProps {
   /** A person's picture or a place's logo; without one, the name's first letter. */
@@ -28,13 +28,7 @@ export function PictureRow({
 }: PictureRowProps) {
   return (
     <View style={styles.row} testID={testID}>
-      {pictureUrl ? (
-        <RemoteImage uri={pictureUrl} style={styles.picture} />
-      ) : (
-        <View style={[styles.picture, styles.initial]}>
-          <Text style={styles.initialText}>{[...title.trim()][0] ?? ''}</Text>
-        </View>
-      )}
+      <Avatar uri={pictureUrl} name={title} size={50} />
       <View style={styles.texts}>
         <Text
           style={styles.title}
@@ -54,9 +48,6 @@ export function PictureRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  picture: { width: 50, height: 50, borderRadius: 25 },
-  initial: { backgroundColor: '#fff3d6', alignItems: 'center', justifyContent: 'center' },
-  initialText: { fontSize: 20, color: Colors.textYellow, fontFamily: Fonts.bold },
   texts: { flex: 1, alignItems: 'flex-start' },
   title: { fontSize: 18, color: Colors.darkText, fontFamily: Fonts.regular },
   detail: { color: Colors.greyText, fontFamily: Fonts.regular },

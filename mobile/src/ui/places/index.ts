@@ -1,3 +1,4 @@
+export { Avatar, type AvatarProps } from './Avatar';
 export { CuisineTile, type CuisineTileProps } from './CuisineTile';
 export {
   HorizontalSection,
