@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAGHDAD, openSession, type Session } from '../src/browser.js';
 import { startProduct, type Product } from '../src/product.js';
+import { photoWithGps } from '../../server/test/helpers/photos.js';
 
 /**
  * The road of a typical tap, in a phone-sized browser: a place opened from the feed,
@@ -180,20 +181,7 @@ describe('the place page in a browser', () => {
     await snap('add-review');
 
     await byId('add-review-text').fill(reviewText);
-    const photo = await sharp({
-      create: { width: 640, height: 480, channels: 3, background: '#c0392b' },
-    })
-      .jpeg()
-      .withExif({
-        IFD0: { Make: 'TestCam', Model: 'Pocket 1' },
-        IFD3: {
-          GPSLatitudeRef: 'N',
-          GPSLatitude: '33/1 18/1 0/1',
-          GPSLongitudeRef: 'E',
-          GPSLongitude: '44/1 21/1 0/1',
-        },
-      })
-      .toBuffer();
+    const photo = await photoWithGps();
     expect((await sharp(photo).metadata()).exif).toBeDefined();
     const chooser = page.waitForEvent('filechooser');
     await byId('add-review-pick').click();

@@ -1,11 +1,12 @@
 import type { FollowEntry, Review } from '@zunari/contract';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useRequest, useTranslations } from '../core/api';
 import { useAppNavigation } from '../core/navigation';
 import { useLocation, useUser } from '../core/store';
-import { Colors, Fonts, GlobalStyles, ScreenHeader, TabbedPages } from '../ui';
+import { GlobalStyles, ScreenHeader, TabbedPages } from '../ui';
+import { SignInInvitation } from './SignInInvitation';
 import { FollowerList } from './userProfile/FollowerList';
 import { ProfileReviewList } from './userProfile/ProfileReviewList';
 import { UserProfileSummary } from './userProfile/UserProfileSummary';
@@ -42,16 +43,7 @@ export function UserProfileScreen() {
     return (
       <View style={GlobalStyles.global.ScrollContainer} testID="user-profile-screen">
         <ScreenHeader onPress={navigation.goBack} />
-        <View style={styles.signedOut}>
-          <Text style={styles.signedOutText}>{t('You are not logged in')}</Text>
-          <Pressable
-            onPress={() => navigation.navigate('login')}
-            accessibilityRole="link"
-            testID="user-profile-login"
-          >
-            <Text style={styles.loginLink}>{t('Click here to login')}</Text>
-          </Pressable>
-        </View>
+        <SignInInvitation testID="user-profile-login" />
       </View>
     );
   }
@@ -99,9 +91,3 @@ export function UserProfileScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  signedOut: { alignItems: 'center', paddingTop: 60, gap: 12 },
-  signedOutText: { fontSize: 17, color: Colors.darkText, fontFamily: Fonts.regular },
-  loginLink: { fontSize: 16, color: Colors.link, fontFamily: Fonts.bold },
-});

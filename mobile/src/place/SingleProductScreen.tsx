@@ -155,22 +155,20 @@ export function SingleProductScreen() {
             onRatingSuccess={onRatingSuccess}
             openLoginModal={signIn.askForLogin}
           />
-          {place.images.length ? (
-            <PhotoGrid
-              items={place.images}
-              heading={t('Photo')}
-              onPressImage={openImages}
-              testID="place-photos"
-            />
-          ) : null}
-          {place.menu_images.length ? (
-            <PhotoGrid
-              items={place.menu_images}
-              heading={t('Menu')}
-              onPressImage={openImages}
-              testID="place-menu"
-            />
-          ) : null}
+          {[
+            { key: 'place-photos', heading: t('Photo'), items: place.images },
+            { key: 'place-menu', heading: t('Menu'), items: place.menu_images },
+          ].map((grid) =>
+            grid.items.length ? (
+              <PhotoGrid
+                key={grid.key}
+                items={grid.items}
+                heading={grid.heading}
+                onPressImage={openImages}
+                testID={grid.key}
+              />
+            ) : null,
+          )}
           <FacilityList facilities={place.facility} />
           <PlaceAddress place={place} />
           {place.branches.length ? (

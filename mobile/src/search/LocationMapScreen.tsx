@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import MapView, { Marker, UrlTile } from 'react-native-maps';
 
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { settings } from '../core/settings';
-import { Colors } from '../ui';
-import { MAP_SPAN, MapBackArrow, PlaceMapDetails, placePosition } from './LocationMapScreenParts';
+import { LocationMapFrame, MAP_SPAN, placePosition } from './LocationMapScreenParts';
 
 /**
  * One place on a map, with its address and the way to directions. The tiles come from
@@ -18,31 +17,22 @@ export function LocationMapScreen() {
   const [place] = useState(given);
   const position = placePosition(place);
   return (
-    <View style={styles.screen} testID="location-map-screen">
-      <View style={styles.map}>
-        <MapView
-          style={StyleSheet.absoluteFill}
-          mapType={Platform.OS === 'android' ? 'none' : 'standard'}
-          showsUserLocation
-          showsMyLocationButton={false}
-          initialRegion={{ ...position, latitudeDelta: MAP_SPAN, longitudeDelta: MAP_SPAN }}
-        >
-          <UrlTile urlTemplate={settings.mapTileUrl} maximumZ={19} shouldReplaceMapContent />
-          <Marker
-            coordinate={position}
-            title={place.title}
-            description={place.detail_address}
-            testID="map-marker"
-          />
-        </MapView>
-        <MapBackArrow onPress={navigation.goBack} />
-      </View>
-      <PlaceMapDetails place={place} />
-    </View>
+    <LocationMapFrame place={place} onBack={navigation.goBack}>
+      <MapView
+        style={StyleSheet.absoluteFill}
+        mapType={Platform.OS === 'android' ? 'none' : 'standard'}
+        showsUserLocation
+        showsMyLocationButton={false}
+        initialRegion={{ ...position, latitudeDelta: MAP_SPAN, longitudeDelta: MAP_SPAN }}
+      >
+        <UrlTile urlTemplate={settings.mapTileUrl} maximumZ={19} shouldReplaceMapContent />
+        <Marker
+          coordinate={position}
+          title={place.title}
+          description={place.detail_address}
+          testID="map-marker"
+        />
+      </MapView>
+    </LocationMapFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  map: { flex: 2 },
-});

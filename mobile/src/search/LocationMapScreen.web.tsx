@@ -1,18 +1,12 @@
 import { lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { useLocation } from '../core/store';
 import { Colors } from '../ui';
-import {
-  MAP_SPAN,
-  MapBackArrow,
-  PlaceMapDetails,
-  placePosition,
-  zoomForSpan,
-} from './LocationMapScreenParts';
+import { LocationMapFrame, MAP_SPAN, placePosition, zoomForSpan } from './LocationMapScreenParts';
 
-// Leaflet and its styles come down only when a map is opened, not with the app.
+// Leaflet comes down only when a map is opened, not with the app.
 const LeafletMap = lazy(() => import('./LocationMapScreenLeaflet'));
 
 /** One place on a map in a browser, with its address and the way to directions. */
@@ -22,26 +16,18 @@ export function LocationMapScreen() {
   const [place] = useState(given);
   const location = useLocation();
   return (
-    <View style={styles.screen} testID="location-map-screen">
-      <View style={styles.map} testID="location-map">
-        <Suspense fallback={<ActivityIndicator style={styles.loading} color={Colors.textYellow} />}>
-          <LeafletMap
-            position={placePosition(place)}
-            zoom={zoomForSpan(MAP_SPAN)}
-            title={place.title}
-            description={place.detail_address}
-            userPosition={location?.coords ?? null}
-          />
-        </Suspense>
-        <MapBackArrow onPress={navigation.goBack} />
-      </View>
-      <PlaceMapDetails place={place} />
-    </View>
+    <LocationMapFrame place={place} onBack={navigation.goBack}>
+      <Suspense fallback={<ActivityIndicator style={styles.loading} color={Colors.textYellow} />}>
+        <LeafletMap
+          position={placePosition(place)}
+          zoom={zoomForSpan(MAP_SPAN)}
+          title={place.title}
+          description={place.detail_address}
+          userPosition={location?.coords ?? null}
+        />
+      </Suspense>
+    </LocationMapFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  map: { flex: 2, overflow: 'hidden' },
-  loading: { flex: 1 },
-});
+const styles = StyleSheet.create({ loading: { flex: 1 } });

@@ -1,5 +1,6 @@
 import type { PlaceDetail } from '@zunari/contract';
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTranslations } from '../core/api';
@@ -53,8 +54,30 @@ export async function openDirections(place: Pick<PlaceDetail, 'latitude' | 'long
   }
 }
 
+/** The map screen around its map: the map in the upper two thirds, the place below. */
+export function LocationMapFrame({
+  place,
+  onBack,
+  children,
+}: {
+  place: PlaceDetail;
+  onBack: () => void;
+  /** The map itself, of the platform. */
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID="location-map-screen">
+      <View style={styles.map} testID="location-map">
+        {children}
+        <MapBackArrow onPress={onBack} />
+      </View>
+      <PlaceMapDetails place={place} />
+    </View>
+  );
+}
+
 /** The back arrow floating over the map's top start corner. */
-export function MapBackArrow({ onPress }: { onPress: () => void }) {
+function MapBackArrow({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -70,7 +93,7 @@ export function MapBackArrow({ onPress }: { onPress: () => void }) {
 }
 
 /** Under the map: the place in brief, its full address and the way to directions. */
-export function PlaceMapDetails({ place }: { place: PlaceDetail }) {
+function PlaceMapDetails({ place }: { place: PlaceDetail }) {
   const t = useTranslations();
   return (
     <View style={styles.details} testID="map-details">
@@ -107,6 +130,8 @@ export function PlaceMapDetails({ place }: { place: PlaceDetail }) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  map: { flex: 2, overflow: 'hidden' },
   back: {
     position: 'absolute',
     top: 12,
