@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { placePageBench } from './placePage.js';
+import { keystrokeBench } from './keystroke.js';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
 
 export interface BrowserFigure {
@@ -26,7 +27,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [placePageBench];
+const benches: BrowserBench[] = [keystrokeBench, placePageBench];
 
 async function main(): Promise<void> {
   const server = await startProductServer();

@@ -18,20 +18,13 @@ import {
   renderApp,
   resetDevice,
   sentTo,
+  serverGet,
   settle,
   startBackend,
   stopBackend,
   where,
 } from '../support/app';
-import {
-  addPhoto,
-  FAST_SERVER,
-  findPlace,
-  openPlace,
-  serverGet,
-  TINY_JPEG,
-  topOfStack,
-} from './support';
+import { addPhoto, FAST_SERVER, findPlace, openPlace, TINY_JPEG, topOfStack } from './support';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -186,7 +179,10 @@ describe('the add-review screen', () => {
       keepImages: [withTwo.images[1]!.id],
     });
     await waitFor(async () => {
-      const { my } = await serverGet<{ my: Review[] }>(`/places/${place.id}/reviews`, user);
+      const { my } = await serverGet<{ my: Review[] }>(
+        `/places/${place.id}/reviews`,
+        user.access_token,
+      );
       expect(my[0]!.images.map((image) => image.id)).toEqual([withTwo.images[1]!.id]);
     });
   });

@@ -3,17 +3,9 @@ import type { PlaceDetail, Review, SessionUser } from '@zunari/contract';
 import { act } from '@testing-library/react-native';
 
 import { Api } from '../../src/core/api';
+import { serverGet } from '../support/app';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-
-/** A GET under /api/v1, as the given user or nobody. */
-export async function serverGet<T>(path: string, user?: SessionUser): Promise<T> {
-  const separator = path.includes('?') ? '&' : '?';
-  const token = user ? `${separator}accessToken=${user.access_token}` : '';
-  const res = await nodeFetch(`${Api.BASE_API_URL}${path}${token}`);
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 /** A POST under /api/v1 as the given user. */
 export async function serverPost<T>(path: string, user: SessionUser, body: object): Promise<T> {
@@ -85,7 +77,7 @@ export const TINY_JPEG =
 
 /** Adds one photo to the user's review of the place, keeping the ones it has. */
 export async function addPhoto(user: SessionUser, placeId: number, text: string): Promise<Review> {
-  const own = await serverGet<{ my: Review[] }>(`/places/${placeId}/reviews`, user);
+  const own = await serverGet<{ my: Review[] }>(`/places/${placeId}/reviews`, user.access_token);
   const existing = own.my[0];
   return serverPost<Review>('/addreview', user, {
     id: placeId,

@@ -1,7 +1,7 @@
 /**
  * Renders the real app (navigation, store, screens) against the repository's real
- * server, and talks to that server directly to set up a test's accounts and data.
- * Import `./standIns` before it for the stand-ins of the sign-in providers and tabs.
+ * server, and the helpers the screens' suites share. Each suite stands in for the
+ * screens it does not test with jest.mock before importing this.
  */
 import type {
   NavigationContainerRef,
@@ -20,6 +20,7 @@ import { AppNavigation } from '../../src/app/AppNavigation';
 import type { RootStackParamList } from '../../src/core/navigation';
 import { Api } from '../../src/core/api';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
+import { probes } from '../probes';
 import { startRealServer, type RealServer } from './realServer';
 
 type NavRef = NavigationContainerRef<RootStackParamList>;
@@ -114,11 +115,12 @@ export function where(ref: React.RefObject<NavRef | null>): { stack: string[]; t
   };
 }
 
-/** Opens a stacked route over the tabs. */
-export function open(ref: React.RefObject<NavRef | null>, name: string) {
+/** Opens a stacked route over the tabs, with the parameters the screens that lead there give. */
+export function open(ref: React.RefObject<NavRef | null>, name: string, params?: object) {
   act(() => {
     (ref.current as unknown as { navigate(name: string, params: object): void }).navigate('Main', {
       screen: name,
+      params,
     });
   });
 }
@@ -136,19 +138,39 @@ export interface SentRequest {
   body?: Record<string, unknown>;
 }
 
-/** Records every request the app sends from now on; they still go to the server. */
+const holds: { matches: (url: URL) => boolean; released: Promise<void> }[] = [];
+
+/**
+ * Records every request the app sends from now on; they still go to the server,
+ * whose answers reach the app at once unless a test holds them back.
+ */
 export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
   const realFetch = globalThis.fetch;
+  holds.length = 0;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     sent.push({
       url: String(input),
       method: init?.method ?? 'GET',
       body: init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
     });
-    return realFetch(input, init);
+    const answer = await realFetch(input, init);
+    const url = new URL(String(input));
+    await Promise.all(holds.filter((hold) => hold.matches(url)).map((hold) => hold.released));
+    return answer;
   });
   return sent;
+}
+
+/**
+ * Keeps the server's answers to the matching requests of `recordRequests` from the
+ * app until the returned function is called: a slow network, at the test's command.
+ */
+export function holdAnswers(matches: (url: URL) => boolean): () => void {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  holds.push({ matches, released });
+  return release;
 }
 
 /** The requests to one backend path (the query left aside). */
@@ -177,4 +199,45 @@ export function holdStorageWrites(): () => void {
     released = true;
     releases.forEach((release) => release());
   };
+}
+
+export interface SuiteBackend {
+  /** The requests the app sent in the current test, in order. */
+  sent(): SentRequest[];
+  /** The server's own address, e.g. http://127.0.0.1:40123. */
+  url(): string;
+}
+
+/**
+ * The real server for the whole suite, and for every test a device with nothing
+ * stored and nobody signed in, quiet logs, no probe records and a fresh request log.
+ */
+export function realBackendForEachTest(env: Record<string, string> = {}): SuiteBackend {
+  let sent: SentRequest[] = [];
+  let running: RealServer | undefined;
+  beforeAll(async () => {
+    running = await startBackend(env);
+  }, 60_000);
+  afterAll(() => stopBackend());
+  beforeEach(async () => {
+    quietLogs();
+    await resetDevice();
+    probes.clear();
+    sent = recordRequests();
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return { sent: () => sent, url: () => running!.url };
+}
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+/**
+ * A GET straight to the server, past the app and its request log; `token` signs it
+ * in. Fails the test unless the server answers 200.
+ */
+export async function serverGet<T>(path: string, token?: string): Promise<T> {
+  const query = token ? `${path.includes('?') ? '&' : '?'}accessToken=${token}` : '';
+  const res = await nodeFetch(`${Api.BASE_API_URL}${path}${query}`);
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
 }

@@ -86,9 +86,19 @@ export async function preparePhoto(base64: string): Promise<Buffer> {
   const text = base64.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/\s+/g, '');
   if (text.length === 0 || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
     throw invalidInput(photoMessages.invalid);
-  const bytes = Buffer.from(text, 'base64');
-  if (!sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
+  return preparePhotoBytes(Buffer.from(text, 'base64'));
+}
 
+/** The largest picture file taken as it is: what the largest base64 text holds. */
+export const PHOTO_MAX_BYTES = (PHOTO_MAX_BASE64_LENGTH / 4) * 3;
+
+/**
+ * Checks what the file's header says (format, dimensions) without decoding its
+ * pixels; throws the same errors as preparePhotoBytes would for those faults.
+ */
+export async function inspectPhoto(bytes: Buffer): Promise<Metadata> {
+  if (bytes.length > PHOTO_MAX_BYTES) throw invalidInput(photoMessages.tooLarge);
+  if (!sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes, readOptions).metadata();
@@ -96,11 +106,26 @@ export async function preparePhoto(base64: string): Promise<Buffer> {
     throw invalidInput(photoMessages.invalid);
   }
   checkSize(metadata.width ?? 0, metadata.height ?? 0);
+  return metadata;
+}
+
+/**
+ * The JPEG we store for a picture file's bytes, as preparePhoto makes it. Transparent
+ * parts (a logo's) are laid on `background`; JPEG itself has no transparency.
+ */
+export async function preparePhotoBytes(
+  bytes: Buffer,
+  options: { background?: string } = {},
+): Promise<Buffer> {
+  const metadata = await inspectPhoto(bytes);
   const photo = await openPhoto(bytes, metadata);
   try {
-    return await photo
+    const upright = photo
       .rotate()
-      .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
+      .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true });
+    return await (
+      options.background ? upright.flatten({ background: options.background }) : upright
+    )
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer();
   } catch {
