@@ -202,7 +202,7 @@ describe('what each operation sends for a signed-in user', () => {
 
     // Back on the page, it loads the place again.
     const reloads = sentTo(sent, `/places/${busy.id}`).length;
-    fireEvent.press(screen.getByTestId('screen-header-back'));
+    fireEvent.press(screen.getAllByTestId('screen-header-back').at(-1)!);
     await settle();
     expect(sentTo(sent, `/places/${busy.id}`).length).toBe(reloads + 1);
     expect(screen.getByTestId(`review-card-${review.id}`)).toBeTruthy();
@@ -320,7 +320,7 @@ describe('the page', () => {
       expect(where(ref).stack).toEqual(['Home', 'singleProduct', 'singleProduct']),
     );
     expect(topOfStack(ref as never).params).toEqual({ id: branch.id });
-    fireEvent.press(screen.getAllByTestId('place-back').at(-1)!);
+    fireEvent.press(screen.getAllByTestId('screen-header-back').at(-1)!);
     await waitFor(() => expect(where(ref).stack).toEqual(['Home', 'singleProduct']));
   });
 
@@ -343,7 +343,7 @@ describe('the page', () => {
     await settle();
     expect(statusBar).toHaveBeenLastCalledWith(true, 'fade');
     fireEvent.press(screen.getByTestId('map-back'));
-    fireEvent.press(await screen.findByTestId('place-back'));
+    fireEvent.press(await screen.findByTestId('screen-header-back'));
     await waitFor(() => expect(where(ref).stack).toEqual(['Home']));
     // Once the closing slide has run and the page is gone.
     await waitFor(() => expect(statusBar).toHaveBeenLastCalledWith(false, 'fade'));

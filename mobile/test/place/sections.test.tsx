@@ -72,7 +72,7 @@ describe('the photo grid and the slider', () => {
   it('no photos: only the back control over the page', () => {
     render(<PlaceImageSlider place={{ images: [] }} onPress={noop} />);
     expect(screen.queryAllByTestId('place-slider-page')).toHaveLength(0);
-    expect(screen.getByTestId('place-back')).toBeTruthy();
+    expect(screen.getByTestId('screen-header-back')).toBeTruthy();
   });
 });
 

@@ -37,7 +37,8 @@ export function PlaceImageSlider({ place, onPress }: PlaceImageSliderProps) {
         onPress={onPress}
         style={[styles.back, photos.length ? null : styles.backOnWhite]}
         hitSlop={12}
-        testID="place-back"
+        // The same id as every other screen's back control, so journeys go back alike.
+        testID="screen-header-back"
         accessibilityRole="button"
         accessibilityLabel="back"
       >
