@@ -4,6 +4,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
+import { sweepPhotoFiles } from './reviews/photoFiles.js';
 import { closeAppContext, createAppContext, type AppContext } from './context.js';
 import type { Settings } from './settings.js';
 
@@ -40,9 +41,11 @@ export async function startServer(
     });
   }
   const context = createAppContext(settings, handle);
+  await context.mailer.removeExpired();
   // The first answers come from memory; load the catalogue before listening.
   await context.catalog.refresh();
   const app = await buildApp(context, options);
+  await sweepPhotoFiles(context.db, context.media, app.log);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -27,6 +27,8 @@ export interface Settings {
   benchMode: boolean;
   /** Trust X-Forwarded-For from a reverse proxy in front of us. */
   trustProxy: boolean;
+  /** Other origins (scheme, host, port) whose web pages may call the API; empty: ours only. */
+  corsOrigins: string[];
   /** Multiplies every per-route rate limit; only load tests and test suites raise it. */
   rateLimitFactor: number;
   /** log2 of the scrypt cost for new password hashes (older hashes keep their own). */
@@ -114,6 +116,7 @@ export function readSettings(env: Environment = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     benchMode: flag(env.BENCH_MODE, false),
     trustProxy: flag(env.TRUST_PROXY, false),
+    corsOrigins: list(env.CORS_ORIGINS).map((origin) => origin.replace(/\/+$/, '')),
     rateLimitFactor: integer(env.RATE_LIMIT_FACTOR, 1, 'RATE_LIMIT_FACTOR') || 1,
     passwordHashCost: integer(env.PASSWORD_HASH_COST, 17, 'PASSWORD_HASH_COST'),
     smtpUrl: env.SMTP_URL || '',

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { placePageBench } from './placePage.js';
 import { keystrokeBench } from './keystroke.js';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
+import { webLoad } from './webLoad.js';
 
 export interface BrowserFigure {
   /** What was measured, e.g. "tap on a feed card -> place page drawn". */
@@ -27,7 +28,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [keystrokeBench, placePageBench];
+const benches: BrowserBench[] = [keystrokeBench, placePageBench, webLoad];
 
 async function main(): Promise<void> {
   const server = await startProductServer();

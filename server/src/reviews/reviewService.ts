@@ -95,8 +95,8 @@ export interface ReviewInput {
 
 /**
  * The add-review screen's submit: text, rating and photos in one go. A new photo is
- * checked and stored before the transaction; if the transaction fails it is removed
- * again, and removed photos' files go only after it has committed.
+ * checked and staged before the transaction and published once it has committed (if
+ * it fails the staged file is dropped); removed photos' files go only after the commit.
  */
 export async function saveReview(
   ctx: AppContext,
@@ -111,7 +111,7 @@ export async function saveReview(
       ? await preparePhoto(input.images)
       : null;
   const newKey = photo ? `reviews/${crypto.randomBytes(16).toString('hex')}.jpg` : null;
-  if (photo && newKey) await ctx.media.put(newKey, photo);
+  if (photo && newKey) await ctx.media.stage(newKey, photo);
 
   let removedKeys: string[] = [];
   let reviewId: number;
@@ -160,9 +160,16 @@ export async function saveReview(
       return id;
     });
   } catch (error) {
-    if (newKey) await ctx.media.remove(newKey).catch(() => {});
+    if (newKey) await ctx.media.unstage(newKey).catch(() => {});
     throw error;
   }
+  // Should the move fail, the staged file stays and the next start publishes it.
+  if (newKey)
+    await ctx.media
+      .publish(newKey)
+      .catch((error: unknown) =>
+        log.error({ reviewId, reason: (error as Error).message }, 'photo file not published'),
+      );
   await removeMediaFiles(ctx.media, removedKeys, log);
   return reviewRecordOf(ctx, reviewId, userId);
 }

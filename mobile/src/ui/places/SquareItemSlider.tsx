@@ -8,6 +8,7 @@ import { Fonts } from '../fonts';
 import { images } from '../images';
 import { RemoteImage } from '../RemoteImage';
 import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
+import { hasRating } from './rating';
 import { useStableCallback } from '../useStableCallback';
 
 export interface SquareItemProps {
@@ -38,10 +39,12 @@ export const SquareItem = memo(function SquareItem({
           uri={item.home_image_url}
           style={[styles.picture, { width: itemWidth, height: itemHeight }]}
         />
-        <View style={styles.badge}>
-          <Image source={images.star} style={styles.star} tintColor={Colors.newYellow} />
-          <Text style={styles.rating}>{String(item.rating)}</Text>
-        </View>
+        {hasRating(item.rating) ? (
+          <View style={styles.badge} testID="square-item-rating">
+            <Image source={images.star} style={styles.star} tintColor={Colors.newYellow} />
+            <Text style={styles.rating}>{String(item.rating)}</Text>
+          </View>
+        ) : null}
       </Pressable>
       <Pressable onPress={press} style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

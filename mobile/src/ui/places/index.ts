@@ -14,5 +14,6 @@ export {
   type SquareItemProps,
   type SquareItemSliderProps,
 } from './SquareItemSlider';
+export { hasRating } from './rating';
 export { PictureRow, type PictureRowProps } from './PictureRow';
 export { RatedRow, type RatedRowProps } from './RatedRow';

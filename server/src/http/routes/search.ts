@@ -7,9 +7,11 @@ import { searchPlaces } from '../../search/placeSearch.js';
 import { readSearchQuery, type PlaceFilterQueryText } from '../../search/searchQuery.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
-import { idText, sendSerializedJson } from './serializedJson.js';
+import { idField } from '../plugins/ids.js';
+import { sendSerializedJson } from './serializedJson.js';
+import { text as textField } from './textFields.js';
 
-const text = { type: 'string', maxLength: 200 } as const;
+const text = textField(200);
 
 /** Search, the places of a home filter tile, and the listing of a home section. */
 export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -40,16 +42,16 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: { id: number } }>(
     '/place/filter',
     {
       schema: {
-        querystring: { type: 'object', properties: { id: idText }, required: ['id'] },
+        querystring: { type: 'object', properties: { id: idField }, required: ['id'] },
       },
     },
     async (request, reply) => {
       const catalog = await ctx.catalog.snapshot();
-      const filter = catalog.filters.get(Number(request.query.id));
+      const filter = catalog.filters.get(request.query.id);
       if (!filter) throw notFound(catalogMessages.noSuchFilter);
       const position = request.client.position;
       const places = searchPlaces(
@@ -63,16 +65,16 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: number } }>(
     '/categories/:id/places',
     {
       schema: {
-        params: { type: 'object', properties: { id: idText }, required: ['id'] },
+        params: { type: 'object', properties: { id: idField }, required: ['id'] },
       },
     },
     async (request, reply) => {
       const catalog = await ctx.catalog.snapshot();
-      const section = catalog.sectionsById.get(Number(request.params.id));
+      const section = catalog.sectionsById.get(request.params.id);
       if (!section) throw notFound(catalogMessages.noSuchSection);
       const position = request.client.position;
       const places = sectionPlaces(
