@@ -94,7 +94,7 @@ describe('the information block', () => {
   it('writes the cost straight before the dinar sign, and the cuisines joined', () => {
     information(placeDetail({ average_cost: 15000 }));
     expect(screen.getByTestId('place-average-cost')).toHaveTextContent('Avarage Cost: - 15000د.ع');
-    expect(screen.getByText(' مشاوي, عراقي')).toBeTruthy();
+    expect(screen.getByText(' مشاوي، عراقي')).toBeTruthy();
   });
 
   it.each<[string, PlaceDetail['my_review'], number]>([

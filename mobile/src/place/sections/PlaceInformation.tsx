@@ -45,7 +45,7 @@ export function PlaceInformation({
     <View style={styles.block} testID="place-information">
       <Text style={styles.line}>
         <Text style={styles.caption}>{`${t('Type of Dining:')} -`}</Text>
-        <Text style={styles.value}>{` ${place.cuisines.join(', ')}`}</Text>
+        <Text style={styles.value}>{` ${place.cuisines.join('، ')}`}</Text>
       </Text>
       <Text style={styles.line} testID="place-average-cost">
         <Text style={styles.caption}>{`${t('Avarage Cost:')} -`}</Text>

@@ -5,6 +5,7 @@ import type { CatalogPlace } from '../../catalog/snapshot.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
+import { parseId } from '../plugins/ids.js';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -68,7 +69,7 @@ export async function sharePageRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.get<{ Params: { id: string } }>('/p/:id', async (request, reply) => {
     const html = await appPage();
     if (html === null) throw notFound(messages.notFound);
-    const id = /^[1-9][0-9]{0,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+    const id = parseId(request.params.id, 'text');
     const place = id === null ? undefined : (await ctx.catalog.snapshot()).byId.get(id);
     const link = `${ctx.settings.publicUrl}/p/${id}`;
     return reply
