@@ -8,7 +8,6 @@ import { useAppNavigation } from '../../core/navigation';
 import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
 import { GlobalStyles } from '../GlobalStyles';
-import { hasRating } from './rating';
 
 export interface PlaceListItemProps {
   item: Place;
@@ -67,11 +66,9 @@ export const PlaceListItem = memo(function PlaceListItem({ item, onPress }: Plac
             {shown(item.description)}
           </Text>
         </View>
-        {hasRating(item.rating) ? (
-          <Text style={[GlobalStyles.global.rating, styles.badge]} testID="place-row-rating">
-            {shown(item.rating)}
-          </Text>
-        ) : null}
+        <Text style={[GlobalStyles.global.rating, styles.badge]} testID="place-row-rating">
+          {shown(item.rating)}
+        </Text>
       </View>
       <Text style={styles.cost} testID="place-row-cost">
         {`${shown(item.average_cost)} د.ع ${t('for two people (approx.)')} `}

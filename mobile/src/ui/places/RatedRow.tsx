@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
-import { hasRating } from './rating';
 
 export interface RatedRowProps {
   /** "RATED", translated. */
@@ -12,12 +11,8 @@ export interface RatedRowProps {
   testID?: string;
 }
 
-/**
- * "RATED" and the rating in a yellow pill, as a place or a review shows it; nothing for
- * an unrated place or a review without stars, whose 0 would read as a bad mark.
- */
+/** "RATED" and the rating in a yellow pill, as a place or a review shows it. */
 export function RatedRow({ label, rating, testID }: RatedRowProps) {
-  if (!hasRating(rating)) return null;
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.label}>{label}</Text>
