@@ -7,7 +7,7 @@
  * slow cases; with --check every answer is also compared with a plain ranking of every
  * place. Not a test: times depend on the machine; compare two runs of this script only.
  *
- *   npx tsx server/test/profile/searchProfile.ts data/bench/demo-v3-places-100000.sqlite [--check]
+ *   npx tsx server/test/profile/searchProfile.ts data/bench/demo-v4-places-100000.sqlite [--check]
  */
 import { noFilters, type PlaceFilters } from '../../src/catalog/placeFilters.js';
 import { loadSnapshot } from '../../src/catalog/snapshot.js';
