@@ -264,11 +264,13 @@ const rows: Row[] = [];
 
 async function measure(places: number): Promise<void> {
   const database = await sqliteDatabase(path.join(repoRoot, 'data', 'bench'), places);
+  // The server loads its catalogue while this process loads its own, for the checks.
+  const starting = startBenchServer(database.url, path.join(os.tmpdir(), 'zunari-bench'), 900_000);
   const handle = openDatabase({ url: database.url, poolSize: 1 });
   const catalog = await loadSnapshot(handle.db, 'http://localhost');
   await handle.close();
   const workload = buildWorkload(catalog);
-  const server = await startBenchServer(database.url, path.join(os.tmpdir(), 'zunari-bench'));
+  const server = await starting;
   try {
     const checked = await checkAnswers(server.base, catalog, workload.mix);
     const routes: [string, string[], number][] = [

@@ -28,7 +28,12 @@ export interface BenchServer {
  * The built server in a process of its own, in bench mode, on a free loopback port;
  * resolves once it answers (it loads its catalogue before listening).
  */
-export async function startBenchServer(databaseUrl: string, dataDir: string): Promise<BenchServer> {
+export async function startBenchServer(
+  databaseUrl: string,
+  dataDir: string,
+  /** How long its catalogue may take to load (a million places take minutes). */
+  startMs = 180_000,
+): Promise<BenchServer> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
@@ -49,7 +54,7 @@ export async function startBenchServer(databaseUrl: string, dataDir: string): Pr
   );
   const base = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + 180_000;
+  const deadline = Date.now() + startMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
     try {
@@ -58,7 +63,8 @@ export async function startBenchServer(databaseUrl: string, dataDir: string): Pr
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('the server did not start within 3 minutes');
+    if (Date.now() > deadline)
+      throw new Error(`the server did not start within ${startMs / 1000} s`);
     await new Promise((r) => setTimeout(r, 200));
   }
   return {
