@@ -16,6 +16,13 @@ export interface AppContext extends AccountServices {
   dialect: DialectName;
   /** The in-memory catalogue every place, feed and search answer is read from. */
   catalog: Catalog;
+  /** The moment "open now" is tested at: the real time, or the bench's pinned one. */
+  now(): number;
+}
+
+function clockOf(settings: Settings): () => number {
+  const pinned = settings.benchMode ? settings.benchNow : null;
+  return pinned === null ? () => Date.now() : () => pinned;
 }
 
 /** The context of one server over an open database; the database stays the caller's to close. */
@@ -32,6 +39,7 @@ export function createAppContext(
       publicUrl: settings.publicUrl,
       pollMs: settings.catalogPollMs,
     }),
+    now: clockOf(settings),
   };
 }
 

@@ -17,7 +17,7 @@ export interface RunningServer {
 
 /** Opens and migrates the database; the caller owns the handle. */
 export async function prepareDatabase(settings: Settings): Promise<DatabaseHandle> {
-  const handle = openDatabase({ url: settings.databaseUrl });
+  const handle = openDatabase({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
   try {
     await migrateToLatest(handle);
   } catch (error) {

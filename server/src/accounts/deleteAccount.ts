@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
+import { lockPlaces, recountStats } from '../engagement/statsRepair.js';
 import type { AppContext } from '../context.js';
 import { removeMediaFiles } from '../media/storage.js';
 
@@ -14,7 +14,7 @@ export async function deleteAccount(
   userId: number,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const storageKeys = await ctx.db.transaction().execute(async (trx) => {
+  const { storageKeys, seq } = await ctx.db.transaction().execute(async (trx) => {
     const images = await trx
       .selectFrom('review_images as i')
       .innerJoin('reviews as r', 'r.id', 'i.review_id')
@@ -27,6 +27,20 @@ export async function deleteAccount(
       .where('user_id', '=', userId)
       .union(trx.selectFrom('favourites').select('place_id').where('user_id', '=', userId))
       .execute();
+    // Whom the user followed lose a follower; who followed the user follow one fewer.
+    const touchedUsers = await trx
+      .selectFrom('follows')
+      .select('followed_id as id')
+      .where('follower_id', '=', userId)
+      .union(
+        trx.selectFrom('follows').select('follower_id as id').where('followed_id', '=', userId),
+      )
+      .execute();
+    await lockPlaces(
+      trx,
+      ctx.dialect,
+      touchedPlaces.map((row) => row.place_id),
+    );
     await trx
       .deleteFrom('review_images')
       .where(
@@ -56,14 +70,15 @@ export async function deleteAccount(
       .where('user_id', '=', userId)
       .execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
-    // Ratings and like counts of the places the user had rated or kept.
-    await refreshPlaceStats(
+    // The figures of the places the user had rated or kept, and of the people around them.
+    const seq = await recountStats(
       trx,
-      ctx.dialect,
       touchedPlaces.map((row) => row.place_id),
+      touchedUsers.map((row) => row.id),
     );
-    return images.map((image) => image.storage_key);
+    return { storageKeys: images.map((image) => image.storage_key), seq };
   });
+  ctx.catalog.noteWrite(seq);
   await removeMediaFiles(ctx.media, storageKeys, log, { userId });
   log.info({ userId }, 'account deleted');
 }

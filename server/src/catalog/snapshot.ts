@@ -55,11 +55,10 @@ export interface CatalogPlace {
   menuImages: ImageRecord[];
   /** Changed in place when the stats move; never replaced. */
   stats: PlaceStats;
-  /**
-   * The list record as JSON without its closing part (distance), built on first use
-   * and dropped when the stats change; see placeRecords.ts.
-   */
-  listJson: string | null;
+  /** The list record's fixed fields, encoded on first use; see placeRecords.ts. */
+  listHead: Buffer | null;
+  /** The place page's fixed fields, encoded on first use. */
+  detailHead: Buffer | null;
   /** Where the place is in the snapshot's `places` (id order): its index in the flat columns. */
   slot: number;
   /** Normalised whole names (Arabic, Latin) for "starts with" matches. */
@@ -446,7 +445,8 @@ export async function loadSnapshot(
       images,
       menuImages,
       stats: statsFromRow(statsByPlace.get(row.id)),
-      listJson: null,
+      listHead: null,
+      detailHead: null,
       slot: 0,
       nameKeys: [...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean))],
       nameWords,

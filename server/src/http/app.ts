@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
@@ -10,8 +9,9 @@ import { messages } from './errors.js';
 import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { answerClientError } from './plugins/clientError.js';
-import { loggerOptions } from './plugins/logging.js';
+import { loggerOptions, registerAccessLog } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
+import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
@@ -33,6 +33,10 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel, options.logStream),
+    // One access line per request (registerAccessLog), written by the app's own logger:
+    // a child logger per request and Fastify's two lines cost a third of a fast answer.
+    disableRequestLogging: true,
+    childLoggerFactory: (logger) => logger,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
@@ -50,9 +54,10 @@ export async function buildApp(
 
   registerErrorHandling(app);
   registerValidation(app);
+  registerAccessLog(app);
 
   // Outside pieces first: security headers, load shedding, rate limits.
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     // The web build sets its own policy in its page; pictures are loaded from other origins too.
     contentSecurityPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 /** Query and body keys whose values never reach a log line. */
@@ -10,6 +10,8 @@ export const REDACTED = '[redacted]';
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
+  // Most queries hold no such key at all, escaped or not: nothing to take apart.
+  if (!/[%+]/.test(url) && !SENSITIVE_KEY.test(url.slice(queryStart + 1))) return url;
   const query = url
     .slice(queryStart + 1)
     .split('&')
@@ -65,4 +67,24 @@ export function loggerOptions(
       censor: REDACTED,
     },
   };
+}
+
+/**
+ * One line per answered request at `info`: method, URL (redacted), status and time
+ * taken, as the message text, which is cheaper to write than fields. Nothing is
+ * registered when the level leaves it out.
+ */
+export function registerAccessLog(app: FastifyInstance): void {
+  if (
+    !(app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled(
+      'info',
+    )
+  )
+    return;
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+    done();
+  });
 }
