@@ -75,35 +75,40 @@ export class Catalog {
     }
     const counters = await readCatalogCounters(this.db);
     if (counters.version !== current.version) {
-      this.current = await loadSnapshot(this.db, this.options.publicUrl, counters);
-      return this.current;
+      const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
+      this.current = loaded;
+      // The new copy read every figure afresh; what else moved meanwhile is told as usual.
+      await this.tellActivitySince(current.statsVersion);
+      return loaded;
     }
-    const { statsVersion } = counters;
-    if (statsVersion !== current.statsVersion) {
-      const [rows, users] = await Promise.all([
-        this.db
-          .selectFrom('place_stats')
-          .selectAll()
-          .where('change_seq', '>', current.statsVersion)
-          .execute(),
-        this.db
-          .selectFrom('user_stats')
-          .select('user_id')
-          .where('change_seq', '>', current.statsVersion)
-          .execute(),
-      ]);
+    if (counters.statsVersion !== current.statsVersion) {
+      const rows = await this.tellActivitySince(current.statsVersion);
       for (const row of rows) {
         const place = current.byId.get(row.place_id);
         if (!place) continue;
+        const wasRated = place.stats.ratingCount > 0;
         Object.assign(place.stats, statsFromRow(row));
+        if (!wasRated && place.stats.ratingCount > 0) current.newlyRated.push(place.slot);
         current.columns.rating[place.slot] = place.stats.rating;
       }
-      current.statsVersion = statsVersion;
-      const placeIds = rows.map((r) => r.place_id);
-      const userIds = users.map((u) => u.user_id);
-      for (const listener of this.listeners) listener(placeIds, userIds);
+      current.statsVersion = counters.statsVersion;
     }
     return current;
+  }
+
+  /**
+   * The stats rows stamped past `seq` (the copy's figures to update), after telling the
+   * listeners which places and users moved.
+   */
+  private async tellActivitySince(seq: number) {
+    const [rows, users] = await Promise.all([
+      this.db.selectFrom('place_stats').selectAll().where('change_seq', '>', seq).execute(),
+      this.db.selectFrom('user_stats').select('user_id').where('change_seq', '>', seq).execute(),
+    ]);
+    const placeIds = rows.map((r) => r.place_id);
+    const userIds = users.map((u) => u.user_id);
+    for (const listener of this.listeners) listener(placeIds, userIds);
+    return rows;
   }
 
   private startPolling(): void {

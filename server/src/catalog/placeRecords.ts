@@ -166,12 +166,12 @@ export async function placeDetailBytes(
     .ascii(
       `,"distance":${distanceJson(position, place)},"rating":${place.stats.rating}` +
         `,"total_likes":${place.stats.totalLikes},"liked":${extras.liked}` +
-        `,"visited":${extras.visited},"been_here":${extras.been_here},"branches":`,
+        `,"visited":${extras.visited},"been_here":${extras.visited},"branches":`,
     );
   writePlaceList(out, branches, position);
   return out
     .ascii(',"reviews":')
-    .json(extras.reviews)
+    .bytes(extras.reviewsJson)
     .ascii(',"my_review":')
     .json(extras.my_review)
     .ascii('}')

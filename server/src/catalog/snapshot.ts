@@ -139,6 +139,8 @@ export interface CatalogSnapshot {
   defaultPosition: Position;
   statsVersion: number;
   places: CatalogPlace[];
+  /** Slots of the places that had no rating when the copy was loaded and have one now, in order. */
+  newlyRated: number[];
   /** What the filters and distances read, by slot; see placeColumns.ts. */
   columns: PlaceColumns;
   /**
@@ -539,6 +541,7 @@ export async function loadSnapshot(
     defaultPosition: busiestCity(places, localities),
     statsVersion,
     places,
+    newlyRated: [],
     columns: buildPlaceColumns(places, costBrackets),
     searchMarks: new Uint32Array(places.length),
     searchKeyPositions: keyPositionsOf(places.length, [...searchIndexes.values()]),
