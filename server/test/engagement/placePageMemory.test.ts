@@ -1,3 +1,4 @@
+import type { PlaceDetail } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { closeAppContext, createAppContext, type AppContext } from '../../src/context.js';
@@ -39,16 +40,18 @@ describe.each(testEngines)('place pages from memory, on $name', (engine) => {
       payload: { ...payload, accessToken: user.token },
     });
   /** The page as the other process answers it, once it has caught up with `ready`. */
-  const otherPage = async (viewer: SignedIn | null, ready: (page: any) => boolean) => {
-    let page: any;
+  const otherPage = async (viewer: SignedIn | null, ready: (page: PlaceDetail) => boolean) => {
+    let page: PlaceDetail | undefined;
     await expect
       .poll(async () => {
         const query = viewer ? `?accessToken=${viewer.token}&` : '';
-        page = (await other.app.inject({ url: `/api/v1/places/${placeId}${query}` })).json();
+        page = (
+          await other.app.inject({ url: `/api/v1/places/${placeId}${query}` })
+        ).json<PlaceDetail>();
         return ready(page);
       })
       .toBe(true);
-    return page;
+    return page!;
   };
 
   it("shows other processes' writes to reviews, authors, follows and marks", async () => {
@@ -74,12 +77,12 @@ describe.each(testEngines)('place pages from memory, on $name', (engine) => {
       reader,
       (p) => p.reviews.length === 2 && p.liked && p.visited && p.rating === 3,
     );
-    const byAuthor = after.reviews.find((r: any) => r.user.id === author.id);
-    expect(byAuthor.user).toMatchObject({ total_followers: 1, is_following: true });
+    const byAuthor = after.reviews.find((r) => r.user.id === author.id);
+    expect(byAuthor?.user).toMatchObject({ total_followers: 1, is_following: true });
     expect(after).toMatchObject({ total_likes: 1, rating: 3, my_review: { rating: 2 } });
     // Anonymous viewers follow nobody.
     const anonymous = await otherPage(null, (p) => p.reviews.length === 2);
-    expect(anonymous.reviews.every((r: any) => r.user.is_following === false)).toBe(true);
+    expect(anonymous.reviews.every((r) => r.user.is_following === false)).toBe(true);
 
     // An edited review and an undone mark reach the kept page too.
     await post(author, '/addreview?', {
@@ -90,7 +93,7 @@ describe.each(testEngines)('place pages from memory, on $name', (engine) => {
     });
     await post(reader, '/likeplace', { id: placeId, like: 0 });
     const edited = await otherPage(reader, (p) => !p.liked && p.rating === 3.5);
-    expect(edited.reviews.map((r: any) => r.review)).toContain('تغيّر رأيي');
+    expect(edited.reviews.map((r) => r.review)).toContain('تغيّر رأيي');
     expect(edited.total_likes).toBe(0);
   });
 });
