@@ -69,9 +69,11 @@ async function measure(
   connections: number,
   withLatency: boolean,
 ): Promise<{ throughput: LoadResult; latency: LoadResult | null; cpu: number }> {
+  await server.settle();
   const cpuBefore = server.cpuSeconds();
   const throughput = await clients.paths(server.base, paths, connections, seconds);
   const cpu = ((server.cpuSeconds() - cpuBefore) * 1e6) / Math.max(1, throughput.requests);
+  await server.settle();
   const latency = withLatency ? await clients.paths(server.base, paths, 10, seconds) : null;
   return { throughput, latency, cpu };
 }
@@ -190,12 +192,14 @@ async function mixedRun(
   const connections = Number(env.BENCH_MIXED_CONNECTIONS ?? 200);
   const users = await benchUsers(server.base, connections);
   const sessions = users.map((u, i) => mixedSession(u, i, users, workload, photos.length));
+  await server.settle();
   const readOnly = await clients.sessions(
     server.base,
     sessions.map((steps) => steps.filter((s) => !s.sets)),
     photos,
     mixedSeconds,
   );
+  await server.settle();
   const mixed = await clients.sessions(server.base, sessions, photos, mixedSeconds);
   const check = await checkWrites(database.url, users, mixed.acknowledged, mixed.uncertain);
   results.mixed.push({
@@ -248,6 +252,7 @@ async function photoRun(
   const readers = clients.subset(0, Math.max(1, clients.count - 1));
   const uploading = clients.subset(Math.max(1, clients.count - 1), clients.count);
   const users = await benchUsers(server.base, uploaders);
+  await server.settle();
   const quiet = await readers.paths(server.base, reads, 10, mixedSeconds);
   const [burst, uploads] = await Promise.all([
     readers.paths(server.base, reads, 10, mixedSeconds),

@@ -71,6 +71,8 @@ export interface BenchServer {
   cpuSeconds(): number;
   /** Resident memory of the process that answers (the largest worker with several), in MB. */
   rssMb(): number;
+  /** Resolves once the server is idle: what a run queued up is answered before the next starts. */
+  settle(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -136,9 +138,20 @@ export async function startBenchServer(options: ServerOptions): Promise<BenchSer
     if (Date.now() > deadline) throw new Error('the server did not start within 10 minutes');
     await new Promise((r) => setTimeout(r, 250));
   }
+  const cpu = () => serverPids(pid).reduce((sum, p) => sum + cpuSeconds(p), 0);
   return {
     base,
-    cpuSeconds: () => serverPids(pid).reduce((sum, p) => sum + cpuSeconds(p), 0),
+    cpuSeconds: cpu,
+    async settle() {
+      const until = Date.now() + 60_000;
+      for (let before = cpu(); Date.now() < until;) {
+        await new Promise((r) => setTimeout(r, 250));
+        const after = cpu();
+        // Below a tenth of one core for a quarter of a second.
+        if (after - before < 0.025) return;
+        before = after;
+      }
+    },
     rssMb: () => {
       const pids = serverPids(pid);
       return Math.max(...(options.workers > 1 ? pids.slice(1) : pids).map(rssMb));

@@ -9,7 +9,7 @@ import { messages } from './errors.js';
 import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { answerClientError } from './plugins/clientError.js';
-import { loggerOptions, registerAccessLog } from './plugins/logging.js';
+import { AccessLog, loggerOptions } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import { registerValidation } from './plugins/validation.js';
@@ -33,9 +33,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel, options.logStream),
-    // One access line per request (registerAccessLog), written by the app's own logger:
-    // a child logger per request and Fastify's two lines cost a third of a fast answer.
-    disableRequestLogging: true,
+    // One access line per request, written by the app's own logger: no child logger per request.
+    logController: new AccessLog(),
     childLoggerFactory: (logger) => logger,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
@@ -54,7 +53,6 @@ export async function buildApp(
 
   registerErrorHandling(app);
   registerValidation(app);
-  registerAccessLog(app);
 
   // Outside pieces first: security headers, load shedding, rate limits.
   registerSecurityHeaders(app, {

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { AppError, invalidInput } from '../errors.js';
-import { decodeHeic } from './heic.js';
+import { invalidInput } from '../errors.js';
+import type { HeicResult, HeicTask } from './heicWorker.js';
 
 /** About 7.5 MB of image bytes; the text is refused before anything is decoded. */
 export const PHOTO_MAX_BASE64_LENGTH = 10 * 1024 * 1024;
@@ -61,19 +63,67 @@ const readOptions = {
 } as const;
 
 /**
+ * Decoders of HEVC HEIC photos, in worker threads (see heicWorker.ts); started on the
+ * first such photo, and gone again when idle. From the sources (tests), the worker
+ * runs its TypeScript through tsx.
+ */
+let heicWorkers: Piscina | null = null;
+function heicPool(): Piscina {
+  const fromSource = import.meta.url.endsWith('.ts');
+  heicWorkers ??= new Piscina({
+    filename: fileURLToPath(
+      new URL(fromSource ? './heicWorker.ts' : './heicWorker.js', import.meta.url),
+    ),
+    ...(fromSource ? { execArgv: ['--import', 'tsx'] } : {}),
+    minThreads: 0,
+    maxThreads: 2,
+    idleTimeout: 30_000,
+  });
+  return heicWorkers;
+}
+
+/**
  * sharp reads a HEIF container's header but cannot decode HEVC, so such a photo is
- * decoded to raw pixels first; everything else sharp decodes itself.
+ * decoded to raw pixels first, in a worker thread; everything else sharp decodes
+ * itself, on its own threads.
  */
 async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
   if (metadata.format !== 'heif' || metadata.compression !== 'hevc')
     return sharp(bytes, readOptions);
+  let decoded: HeicResult;
   try {
-    const { width, height, pixels } = await decodeHeic(bytes, checkSize);
-    return sharp(pixels, { raw: { width, height, channels: 4 }, limitInputPixels: MAX_PIXELS });
-  } catch (error) {
-    if (error instanceof AppError) throw error;
+    const task: HeicTask = {
+      bytes: new Uint8Array(bytes),
+      maxSide: MAX_SIDE,
+      maxPixels: MAX_PIXELS,
+    };
+    decoded = await heicPool().run(task, {
+      transferList: [task.bytes.buffer as ArrayBuffer],
+    });
+  } catch {
     throw invalidInput(photoMessages.invalid);
   }
+  if (decoded.tooLarge || !decoded.pixels) throw invalidInput(photoMessages.tooManyPixels);
+  checkSize(decoded.width, decoded.height);
+  return sharp(decoded.pixels, {
+    raw: { width: decoded.width, height: decoded.height, channels: 4 },
+    limitInputPixels: MAX_PIXELS,
+  });
+}
+
+/**
+ * The bytes of base64 text, or null when it is not base64. Node's decoder skips what
+ * is not base64, so a shorter result than the length says means there was some; only
+ * then is the text searched for whitespace (line breaks of e-mail style base64), so a
+ * large photo is not run through a regular expression.
+ */
+function base64Bytes(text: string): Buffer | null {
+  if (text.length === 0 || text.length % 4 === 1) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length === Math.floor(((text.length - padding) * 3) / 4)) return bytes;
+  const compact = text.replace(/\s+/g, '');
+  return compact.length < text.length ? base64Bytes(compact) : null;
 }
 
 /**
@@ -83,11 +133,9 @@ async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
  */
 export async function preparePhoto(base64: string): Promise<Buffer> {
   if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw invalidInput(photoMessages.tooLarge);
-  const text = base64.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/\s+/g, '');
-  if (text.length === 0 || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
-    throw invalidInput(photoMessages.invalid);
-  const bytes = Buffer.from(text, 'base64');
-  if (!sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
+  const prefix = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(base64.slice(0, 100));
+  const bytes = base64Bytes(prefix ? base64.slice(prefix[0].length) : base64);
+  if (!bytes || !sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
 
   let metadata: Metadata;
   try {

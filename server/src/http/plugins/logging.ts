@@ -1,4 +1,9 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 
 /** Query and body keys whose values never reach a log line. */
@@ -71,20 +76,20 @@ export function loggerOptions(
 
 /**
  * One line per answered request at `info`: method, URL (redacted), status and time
- * taken, as the message text, which is cheaper to write than fields. Nothing is
- * registered when the level leaves it out.
+ * taken, as the message text, which is cheaper to write than fields; nothing when a
+ * request comes in. Fastify's own lines (two per request, with a child logger each)
+ * cost a third of a fast answer.
  */
-export function registerAccessLog(app: FastifyInstance): void {
-  if (
-    !(app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled(
-      'info',
-    )
-  )
-    return;
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
-    );
-    done();
-  });
+export class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) request.log.error({ err: error }, line);
+    else request.log.info(line);
+  }
 }
