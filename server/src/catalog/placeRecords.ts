@@ -4,7 +4,7 @@ import { displayKm, haversineKm } from '../geo/distance.js';
 import type { AppContext } from '../context.js';
 import type { Position } from '../geo/position.js';
 import { JsonBytes, openRecordBytes } from './jsonBytes.js';
-import type { CatalogPlace } from './snapshot.js';
+import type { CatalogPlace, CatalogSnapshot } from './snapshot.js';
 
 /** Kilometres from the request's position, or the empty text when none was sent. */
 export function distanceFrom(position: Position | null, place: CatalogPlace): number | string {
@@ -101,9 +101,16 @@ export async function reviewedPlaces(
 /** Most other branches a place page lists. */
 const BRANCH_LIMIT = 20;
 
-/** What a place page shows of the place itself, encoded once per place and kept. */
-function detailHead(place: CatalogPlace): Buffer {
-  if (place.detailHead === null) {
+/** Place pages whose fixed part is kept encoded, per catalogue copy; the oldest go first. */
+const KEPT_DETAIL_HEADS = 10_000;
+const detailHeads = new WeakMap<CatalogSnapshot, Map<number, Buffer>>();
+
+/** What a place page shows of the place itself, encoded on first use and kept a while. */
+function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
+  let kept = detailHeads.get(catalog);
+  if (!kept) detailHeads.set(catalog, (kept = new Map()));
+  let head = kept.get(place.id);
+  if (head === undefined) {
     const fixed: Omit<
       PlaceDetail,
       | 'distance'
@@ -133,9 +140,11 @@ function detailHead(place: CatalogPlace): Buffer {
       menu_images: place.menuImages,
       facility: place.facilities,
     };
-    place.detailHead = openRecordBytes(fixed);
+    head = openRecordBytes(fixed);
+    kept.set(place.id, head);
+    if (kept.size > KEPT_DETAIL_HEADS) kept.delete(kept.keys().next().value!);
   }
-  return place.detailHead;
+  return head;
 }
 
 /**
@@ -162,7 +171,7 @@ export async function placeDetailBytes(
     .slice(0, BRANCH_LIMIT)
     .map(({ p }) => p);
   const out = new JsonBytes()
-    .bytes(detailHead(place))
+    .bytes(detailHead(catalog, place))
     .ascii(
       `,"distance":${distanceJson(position, place)},"rating":${place.stats.rating}` +
         `,"total_likes":${place.stats.totalLikes},"liked":${extras.liked}` +

@@ -29,7 +29,7 @@ export interface ViewerMarks {
 }
 
 /** Encoded reviews kept, in bytes; the oldest entries go first beyond it. */
-const REVIEW_BYTES = 64 * 1024 * 1024;
+const REVIEW_BYTES = 32 * 1024 * 1024;
 /** Signed-in viewers whose marks are kept. */
 const VIEWERS = 20_000;
 
