@@ -7,15 +7,15 @@ import type { BenchUser } from './users.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** A photo as a phone's camera takes it: `width` × `height`, full of detail (noise over a gradient). */
-async function cameraJpeg(width: number, height: number): Promise<string> {
+/** A photo as a phone's camera takes it: `width` × `height`, with as much detail as `sigma` says (noise). */
+async function cameraJpeg(width: number, height: number, sigma: number): Promise<string> {
   const noise = await sharp({
     create: {
       width,
       height,
       channels: 3,
       background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      noise: { type: 'gaussian', mean: 128, sigma },
     },
   })
     .jpeg({ quality: 90 })
@@ -29,9 +29,9 @@ export async function benchPhotos(): Promise<{ small: string[]; large: string[] 
     .readFileSync(path.join(repoRoot, 'server/test/fixtures/gps-photo.heic'))
     .toString('base64');
   return {
-    small: [await cameraJpeg(1024, 768)],
+    small: [await cameraJpeg(1024, 768, 40)],
     // A 12-megapixel JPEG and a HEVC HEIC (decoded by WebAssembly, not by sharp).
-    large: [await cameraJpeg(4000, 3000), heic],
+    large: [await cameraJpeg(4000, 3000, 12), heic],
   };
 }
 

@@ -17,32 +17,61 @@ export interface CellLayout {
   cols: number;
 }
 
-/** Cells of about 1 km at the box's middle latitude. */
-const CELL_DEGREES = 0.01;
+/** Cells start at about 2 km and are halved while the places of a cell are this many on average. */
+const START_DEGREES = 0.02;
+const MEMBERS_PER_CELL = 12;
+const MIN_DEGREES = 0.0005;
 
-export function cellLayout(latitude: Float64Array, longitude: Float64Array): CellLayout {
+/**
+ * Cells over the box of the given places (by slot), about square in kilometres, as
+ * small as it takes for a non-empty cell to hold about MEMBERS_PER_CELL of them: a
+ * walk then looks at a few cells of few places, in a city as in the country.
+ */
+export function cellLayout(
+  slots: Int32Array,
+  latitude: Float64Array,
+  longitude: Float64Array,
+): CellLayout {
   let minLat = Infinity;
   let maxLat = -Infinity;
   let minLng = Infinity;
   let maxLng = -Infinity;
-  for (let i = 0; i < latitude.length; i++) {
-    minLat = Math.min(minLat, latitude[i]!);
-    maxLat = Math.max(maxLat, latitude[i]!);
-    minLng = Math.min(minLng, longitude[i]!);
-    maxLng = Math.max(maxLng, longitude[i]!);
+  for (const slot of slots) {
+    minLat = Math.min(minLat, latitude[slot]!);
+    maxLat = Math.max(maxLat, latitude[slot]!);
+    minLng = Math.min(minLng, longitude[slot]!);
+    maxLng = Math.max(maxLng, longitude[slot]!);
   }
-  if (latitude.length === 0) minLat = maxLat = minLng = maxLng = 0;
+  if (slots.length === 0) minLat = maxLat = minLng = maxLng = 0;
   const lngScale = 1 / Math.max(0.2, Math.cos((((minLat + maxLat) / 2) * Math.PI) / 180));
-  const latCell = CELL_DEGREES;
-  const lngCell = CELL_DEGREES * lngScale;
-  return {
+  const layoutOf = (degrees: number): CellLayout => ({
     minLat,
     minLng,
-    latCell,
-    lngCell,
-    rows: Math.floor((maxLat - minLat) / latCell) + 1,
-    cols: Math.floor((maxLng - minLng) / lngCell) + 1,
-  };
+    latCell: degrees,
+    lngCell: degrees * lngScale,
+    rows: Math.floor((maxLat - minLat) / degrees) + 1,
+    cols: Math.floor((maxLng - minLng) / (degrees * lngScale)) + 1,
+  });
+  let layout = layoutOf(START_DEGREES);
+  while (layout.latCell / 2 >= MIN_DEGREES) {
+    const cells = new Set<number>();
+    for (const slot of slots) cells.add(cellOf(layout, latitude[slot]!, longitude[slot]!));
+    if (slots.length <= MEMBERS_PER_CELL * cells.size) break;
+    layout = layoutOf(layout.latCell / 2);
+  }
+  return layout;
+}
+
+function cellOf(layout: CellLayout, latitude: number, longitude: number): number {
+  const row = Math.min(
+    layout.rows - 1,
+    Math.max(0, Math.floor((latitude - layout.minLat) / layout.latCell)),
+  );
+  const col = Math.min(
+    layout.cols - 1,
+    Math.max(0, Math.floor((longitude - layout.minLng) / layout.lngCell)),
+  );
+  return row * layout.cols + col;
 }
 
 /** Keeps `found` sorted by distance, then slot, and at most `limit` long. */
@@ -72,18 +101,19 @@ export class CellLists {
   private readonly cells: Int32Array;
   private readonly starts: Int32Array;
   private readonly members: Int32Array;
+  private readonly layout: CellLayout;
 
   constructor(
-    private readonly layout: CellLayout,
     slots: Int32Array,
     private readonly latitude: Float64Array,
     private readonly longitude: Float64Array,
   ) {
-    const cellOf = (slot: number) =>
-      this.rowOf(latitude[slot]!) * layout.cols + this.colOf(longitude[slot]!);
-    const keyed = Array.from(slots, (slot) => [cellOf(slot), slot] as const).sort(
-      (a, b) => a[0] - b[0] || a[1] - b[1],
-    );
+    const layout = cellLayout(slots, latitude, longitude);
+    this.layout = layout;
+    const keyed = Array.from(
+      slots,
+      (slot) => [cellOf(layout, latitude[slot]!, longitude[slot]!), slot] as const,
+    ).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     this.members = Int32Array.from(keyed, ([, slot]) => slot);
     const cells: number[] = [];
     const starts: number[] = [];
@@ -133,7 +163,7 @@ export class CellLists {
   nearest(
     from: Position,
     limit: number,
-    accept: (slot: number) => boolean = () => true,
+    accept: ((slot: number) => boolean) | null = null,
     maxKm = Infinity,
   ): NearSlot[] {
     const found: NearSlot[] = [];
@@ -145,7 +175,7 @@ export class CellLists {
     const consider = (i: number) => {
       const slot = members[i]!;
       const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
-      if (km <= worst() && accept(slot)) offer(found, slot, km, limit);
+      if (km <= worst() && (accept === null || accept(slot))) offer(found, slot, km, limit);
     };
     const { rows, cols, latCell, lngCell } = this.layout;
     const row = this.rowOf(from.latitude);

@@ -1,6 +1,6 @@
 import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
-import { CellLists, cellLayout, type CellLayout } from './cellLists.js';
+import { CellLists } from './cellLists.js';
 
 /**
  * The places that can fill each kind of feed section, bucketed by cell, for one
@@ -9,7 +9,6 @@ import { CellLists, cellLayout, type CellLayout } from './cellLists.js';
  * walk over all places then rejects few.
  */
 export interface SectionCandidates {
-  layout: CellLayout;
   branded: CellLists | null;
   rated: CellLists | null;
   /** How many of the snapshot's newly rated places `rated` already holds. */
@@ -23,13 +22,9 @@ const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
 /** Places that became rated after the lists were built are looked at one by one until there are this many. */
 const REBUILD_AFTER = 2_000;
 
-function listsOf(
-  layout: CellLayout,
-  catalog: CatalogSnapshot,
-  slots: Int32Array,
-): CellLists | null {
+function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
   if (slots.length * 2 > catalog.places.length) return null;
-  return new CellLists(layout, slots, catalog.columns.latitude, catalog.columns.longitude);
+  return new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
 }
 
 function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
@@ -39,7 +34,7 @@ function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array 
 }
 
 /** For each hour of the week, the slots of the places open at some moment of it; identical hours share one list. */
-function openLists(layout: CellLayout, catalog: CatalogSnapshot): (CellLists | null)[] {
+function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
   const hours = MINUTES_PER_WEEK / 60;
   const { hours: intervals, hoursFrom } = catalog.columns;
   const n = catalog.places.length;
@@ -79,15 +74,14 @@ function openLists(layout: CellLayout, catalog: CatalogSnapshot): (CellLists | n
       (s) => s.list.length === list.length && s.list.every((v, i) => v === list[i]),
     );
     if (found) return found.cells;
-    const cells = listsOf(layout, catalog, list)!;
+    const cells = listsOf(catalog, list)!;
     shared.set(hash, [...same, { list, cells }]);
     return cells;
   });
 }
 
-function ratedLists(layout: CellLayout, catalog: CatalogSnapshot): CellLists | null {
+function ratedLists(catalog: CatalogSnapshot): CellLists | null {
   return listsOf(
-    layout,
     catalog,
     slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.stats.ratingCount > 0),
   );
@@ -96,21 +90,18 @@ function ratedLists(layout: CellLayout, catalog: CatalogSnapshot): CellLists | n
 export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
   let candidates = built.get(catalog);
   if (!candidates) {
-    const layout = cellLayout(catalog.columns.latitude, catalog.columns.longitude);
     candidates = {
-      layout,
       branded: listsOf(
-        layout,
         catalog,
         slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.brandId !== null),
       ),
-      rated: ratedLists(layout, catalog),
+      rated: ratedLists(catalog),
       ratedThrough: catalog.newlyRated.length,
-      openByHour: openLists(layout, catalog),
+      openByHour: openLists(catalog),
     };
     built.set(catalog, candidates);
   } else if (catalog.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
-    candidates.rated = ratedLists(candidates.layout, catalog);
+    candidates.rated = ratedLists(catalog);
     candidates.ratedThrough = catalog.newlyRated.length;
   }
   return candidates;

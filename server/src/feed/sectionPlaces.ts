@@ -21,22 +21,22 @@ const NEIGHBOURHOOD = 60;
 export type SectionRule = 'nearest_open' | 'best_rated' | 'newest' | 'brands';
 
 /**
- * The `limit` nearest places that `accept` (by slot), nearest first, then by id:
- * from the cell lists of such places when there are any, else from all places.
+ * The `limit` nearest places that `accept` (by slot; null: every place), nearest
+ * first: from the cell lists of such places when there are any, else from all places.
  */
 function nearest(
   catalog: CatalogSnapshot,
   lists: CellLists | null,
   from: Position,
   limit: number,
-  accept: (slot: number) => boolean,
+  accept: ((slot: number) => boolean) | null,
   maxKm = Infinity,
 ): NearSlot[] {
   if (lists) return lists.nearest(from, limit, accept, maxKm);
+  // The grid keeps places at the same distance in the order it met them.
   return catalog.grid
-    .nearest(from, limit, (_place, slot) => accept(slot), maxKm)
-    .map((n) => ({ slot: n.item.slot, km: n.km }))
-    .sort((a, b) => a.km - b.km || a.slot - b.slot);
+    .nearest(from, limit, accept === null ? () => true : (_place, slot) => accept(slot), maxKm)
+    .map((n) => ({ slot: n.item.slot, km: n.km }));
 }
 
 const placesOf = (catalog: CatalogSnapshot, found: readonly NearSlot[]) =>
@@ -52,7 +52,7 @@ function bestNearby(
   extra: readonly number[],
   from: Position,
   limit: number,
-  accept: (slot: number) => boolean,
+  accept: ((slot: number) => boolean) | null,
   better: (a: CatalogPlace, b: CatalogPlace) => number,
 ): CatalogPlace[] {
   const pool = (maxKm: number) => {
@@ -62,7 +62,7 @@ function bestNearby(
     const { latitude, longitude } = catalog.columns;
     const seen = new Set(found.map((n) => n.slot));
     for (const slot of extra) {
-      if (seen.has(slot) || !accept(slot)) continue;
+      if (seen.has(slot) || (accept !== null && !accept(slot))) continue;
       const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
       if (km <= maxKm) found.push({ slot, km });
       seen.add(slot);
@@ -78,7 +78,8 @@ function bestNearby(
 /** One place per brand, the brand's branch nearest to the position, nearest brands first. */
 function nearbyBrands(catalog: CatalogSnapshot, from: Position, limit: number): CatalogPlace[] {
   const { branded } = sectionCandidates(catalog);
-  const isBranded = (slot: number) => catalog.places[slot]!.brandId !== null;
+  // The lists hold branded places only; without them every place is tested.
+  const isBranded = branded ? null : (slot: number) => catalog.places[slot]!.brandId !== null;
   const seen = new Set<number>();
   const found: CatalogPlace[] = [];
   for (const place of placesOf(
@@ -114,7 +115,6 @@ export function sectionPlaces(
   limit: number,
   now: number,
 ): CatalogPlace[] {
-  const all = () => true;
   if (section.type === 3 || section.type === 4) {
     // A filter slider's listing: the places of any of its tiles.
     const tests = section.filters
@@ -144,10 +144,10 @@ export function sectionPlaces(
       );
     }
     case 'newest':
-      return bestNearby(catalog, null, [], from, limit, all, (a, b) => b.createdAt - a.createdAt);
+      return bestNearby(catalog, null, [], from, limit, null, (a, b) => b.createdAt - a.createdAt);
     case 'brands':
       return nearbyBrands(catalog, from, limit);
     default:
-      return placesOf(catalog, nearest(catalog, null, from, limit, all));
+      return placesOf(catalog, nearest(catalog, null, from, limit, null));
   }
 }

@@ -20,7 +20,7 @@ export interface HeicResult {
   tooLarge: boolean;
 }
 
-export default async function decode(task: HeicTask) {
+export default async function decode(task: HeicTask): Promise<unknown> {
   let tooLarge = false;
   try {
     const image = await decodeHeic(Buffer.from(task.bytes), (width, height) => {

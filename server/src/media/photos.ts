@@ -63,6 +63,28 @@ const readOptions = {
 } as const;
 
 /**
+ * Each photo is worked on by one libvips thread (sharp's threads run on libuv's pool,
+ * never on the event loop), and at most PHOTO_JOBS photos at once: a burst of uploads
+ * then takes a few cores, not all of them, and the reads keep theirs.
+ */
+sharp.concurrency(1);
+const PHOTO_JOBS = 2;
+let photoJobs = 0;
+const waitingPhotos: (() => void)[] = [];
+
+async function withPhotoSlot<T>(job: () => Promise<T>): Promise<T> {
+  if (photoJobs >= PHOTO_JOBS) await new Promise<void>((resolve) => waitingPhotos.push(resolve));
+  else photoJobs++;
+  try {
+    return await job();
+  } finally {
+    const next = waitingPhotos.shift();
+    if (next) next();
+    else photoJobs--;
+  }
+}
+
+/**
  * Decoders of HEVC HEIC photos, in worker threads (see heicWorker.ts); started on the
  * first such photo, and gone again when idle. From the sources (tests), the worker
  * runs its TypeScript through tsx.
@@ -131,7 +153,11 @@ function base64Bytes(text: string): Buffer | null {
  * size, format and dimensions before it is decoded, then re-encoded, which drops
  * every metadata block (EXIF with its GPS position, XMP, comments).
  */
-export async function preparePhoto(base64: string): Promise<Buffer> {
+export function preparePhoto(base64: string): Promise<Buffer> {
+  return withPhotoSlot(() => reencode(base64));
+}
+
+async function reencode(base64: string): Promise<Buffer> {
   if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw invalidInput(photoMessages.tooLarge);
   const prefix = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(base64.slice(0, 100));
   const bytes = base64Bytes(prefix ? base64.slice(prefix[0].length) : base64);
@@ -149,7 +175,9 @@ export async function preparePhoto(base64: string): Promise<Buffer> {
     return await photo
       .rotate()
       .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 82, mozjpeg: true })
+      // libjpeg-turbo with optimised coding: mozjpeg's files are about a third
+      // smaller but cost three to ten times the CPU, which is what a server runs short of.
+      .jpeg({ quality: 82, optimiseCoding: true })
       .toBuffer();
   } catch {
     throw invalidInput(photoMessages.invalid);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CellLists, cellLayout } from '../../src/feed/cellLists.js';
+import { CellLists } from '../../src/feed/cellLists.js';
 import { approxKm } from '../../src/geo/distance.js';
 
 /** Places spread over a city and a few far off, some on the same spot. */
@@ -19,7 +19,6 @@ function scatter(count: number) {
 
 describe('cell lists of a set of places', () => {
   const { latitude, longitude } = scatter(5000);
-  const layout = cellLayout(latitude, longitude);
   const bruteForce = (
     slots: Int32Array,
     from: { latitude: number; longitude: number },
@@ -44,7 +43,7 @@ describe('cell lists of a set of places', () => {
     ['every place, nothing within reach', 1, { latitude: 31, longitude: 41 }, 10, 0.5],
   ])('finds the nearest of %s as a scan of all would', (_case, every, from, limit, maxKm) => {
     const slots = Int32Array.from({ length: Math.ceil(5000 / every) }, (_, i) => i * every);
-    const lists = new CellLists(layout, slots, latitude, longitude);
+    const lists = new CellLists(slots, latitude, longitude);
     const odd = (slot: number) => slot % 3 !== 0;
     expect(lists.nearest(from, limit, odd, maxKm)).toEqual(
       bruteForce(slots, from, limit, odd, maxKm),
