@@ -27,6 +27,10 @@ const pictures = [
   { name: 'icons8_star_30', source: 'star.svg', width: 12, height: 12, recolor: '#ffffff' },
   { name: 'search-bar', source: 'search.svg', width: 30, height: 30, recolor: '#8f8f8f' },
   { name: 'location-illustration', source: 'location-illustration.svg', width: 100, height: 100 },
+  // search tab and location picker
+  { name: 'close', source: 'close.svg', width: 20, height: 20, recolor: '#202835' },
+  { name: 'clock', source: 'clock.svg', width: 14, height: 14, recolor: '#8f8f8f' },
+  { name: 'location-green', source: 'location-pin.svg', width: 20, height: 20, recolor: '#228B22' },
   // sign-in family, profile tab and about page
   { name: 'logo', source: 'logo.svg', width: 200, height: 50 },
   { name: 'key', source: 'key.svg', width: 100, height: 100 },

@@ -231,6 +231,17 @@ describe('Api.call builds the request', () => {
     ]);
     expect(logLines.join('\n')).not.toContain('tok-1f2e3d');
   });
+
+  it("sends another service's key but leaves its value out of the log", async () => {
+    signIn(false, false);
+    const key = 'test-key-not-a-real-one-0123456789abcde';
+    await Api.call(`${origin}/maps/api/place/details/json?placeid=p-1&key=${key}`);
+    expect(seen[0]!.url).toBe(`/maps/api/place/details/json?placeid=p-1&key=${key}&`);
+    expect(logLines).toContain(
+      `Calling API: GET ${origin}/maps/api/place/details/json?placeid=p-1&key=&`,
+    );
+    expect(logLines.join('\n')).not.toContain(key);
+  });
 });
 
 describe('Api.call outcomes', () => {

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { keystrokeBench } from './keystroke.js';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
 
 export interface BrowserFigure {
@@ -25,7 +26,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [];
+const benches: BrowserBench[] = [keystrokeBench];
 
 async function main(): Promise<void> {
   const server = await startProductServer();

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../core/api';
-import { Colors, Fonts } from '../ui';
-import { homeImages } from './images';
+import { Colors, Fonts, images } from '../ui';
 
 export interface SearchBoxProps {
   onPress: () => void;
@@ -20,7 +19,7 @@ export const SearchBox = memo(function SearchBox({ onPress }: SearchBoxProps) {
         testID="home-search-box"
         accessibilityRole="search"
       >
-        <Image source={homeImages.searchBar} style={styles.icon} />
+        <Image source={images.searchBar} style={styles.icon} />
         <Text style={styles.placeholder} numberOfLines={1}>
           {t('Search Placeholder')}
         </Text>

@@ -6,5 +6,4 @@ export const homeImages = {
   locationIllustration:
     require('../../assets/images/location-illustration.png') as ImageSourcePropType,
   aim: require('../../assets/images/aim.png') as ImageSourcePropType,
-  searchBar: require('../../assets/images/search-bar.png') as ImageSourcePropType,
 };

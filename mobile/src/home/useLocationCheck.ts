@@ -10,8 +10,9 @@ import {
   askToSwitchLocationOn,
   isLocationSwitchedOn,
   latestPosition,
+  reverseGeocodingPath,
   type PermissionAnswer,
-} from './deviceLocation';
+} from '../core/location';
 
 export interface LocationCheck {
   /** The device-location-off prompt. */
@@ -35,11 +36,6 @@ export interface LocationCheck {
   hidePermissionRefused(): void;
   hidePermissionRefusedForGood(): void;
   hideSettings(): void;
-}
-
-/** "12.5" and not "12.50": the shortest text that reads back to the same number. */
-export function reverseGeocodingPath(latitude: number, longitude: number): string {
-  return `/maps/address?latitude=${String(latitude)}&longitude=${String(longitude)}`;
 }
 
 /**

@@ -1,15 +1,33 @@
+import type { Place } from '@zunari/contract';
 import { View } from 'react-native';
 
+import { useRequest, useTranslations } from '../core/api';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
+import { BusyPlaceholder, EmptyListText } from './ListStates';
+import { PlaceList } from './PlaceList';
 
+/** The places of one filter tile of the home feed, loaded once. */
 export function FilteredPlacesScreen() {
   const navigation = useAppNavigation();
   const { filter } = useRouteParams('filteredPlaces');
-  // The filter's name is server data: shown as received.
+  const t = useTranslations();
+  const places = useRequest<Place[]>({
+    path: `/place/filter?id=${filter.id}`,
+    failureLog: 'Loading the places of a filter failed',
+  });
+  const list = Array.isArray(places.data) ? places.data : [];
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
+      {/* The filter's name is server data: shown as received. */}
       <ScreenHeader heading={filter.name} onPress={navigation.goBack} />
+      {!places.loaded ? (
+        <BusyPlaceholder />
+      ) : list.length === 0 ? (
+        <EmptyListText text={t('NO_PLACES_FOUND')} />
+      ) : (
+        <PlaceList places={list} testID="filtered-places" />
+      )}
     </View>
   );
 }

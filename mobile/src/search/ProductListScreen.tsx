@@ -1,16 +1,97 @@
-import { View } from 'react-native';
+import type { CategoryPlaces, Cuisine, Place } from '@zunari/contract';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useRequest, useTranslations } from '../core/api';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
-import { useTranslations } from '../core/api';
 import { GlobalStyles, ScreenHeader } from '../ui';
+import { CuisineTile, PlaceListItem } from '../ui/places';
+import { BusyPlaceholder } from './ListStates';
 
+/** One entry of the listing: a place row, or a row of the two-column cuisine grid. */
+export type ListingRow =
+  | { kind: 'place'; key: string; place: Place }
+  | { kind: 'cuisines'; key: string; cuisines: Cuisine[] };
+
+/** The section's places, then its cuisines two by two, as one lazily drawn list. */
+export function listingRows(places: Place[], cuisines: Cuisine[]): ListingRow[] {
+  const rows: ListingRow[] = places.map((place) => ({
+    kind: 'place',
+    key: `place-${place.id}`,
+    place,
+  }));
+  for (let index = 0; index < cuisines.length; index += 2) {
+    const pair = cuisines.slice(index, index + 2);
+    rows.push({ kind: 'cuisines', key: `cuisines-${pair[0]!.id}`, cuisines: pair });
+  }
+  return rows;
+}
+
+// Cuisine records carry no size of their own here; the tiles take the column's width.
+const TILE_HEIGHT = 90;
+
+/** A home section's "See More": its places and its cuisines, loaded once. */
 export function ProductListScreen() {
   const navigation = useAppNavigation();
-  const { heading } = useRouteParams('productList');
+  const { heading, category } = useRouteParams('productList');
   const t = useTranslations();
+  const listing = useRequest<CategoryPlaces>({
+    path: `/categories/${category}/places`,
+    failureLog: 'Loading the places of a section failed',
+  });
+  const openSearch = useCallback(
+    (cuisine: number) => navigation.navigate('Search', { filters: { cuisine } }),
+    [navigation],
+  );
+  const rows = useMemo(() => {
+    const places = listing.data?.places;
+    const cuisines = listing.data?.cuisines;
+    return listingRows(
+      Array.isArray(places) ? places : [],
+      Array.isArray(cuisines) ? cuisines : [],
+    );
+  }, [listing.data]);
+
+  if (!listing.loaded) {
+    return (
+      <View style={GlobalStyles.global.ScrollContainer}>
+        {/* Until the answer comes the heading is looked up as a tag. */}
+        <ScreenHeader heading={t(heading)} onPress={navigation.goBack} />
+        <BusyPlaceholder />
+      </View>
+    );
+  }
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader heading={t(heading)} onPress={navigation.goBack} />
+      <ScreenHeader heading={heading} onPress={navigation.goBack} />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        testID="section-listing"
+        renderItem={({ item: row }) =>
+          row.kind === 'place' ? (
+            <PlaceListItem item={row.place} />
+          ) : (
+            <View style={styles.tiles} testID="cuisine-row">
+              {row.cuisines.map((cuisine) => (
+                <CuisineTile
+                  key={cuisine.id}
+                  item={cuisine}
+                  itemHeight={TILE_HEIGHT}
+                  onPress={openSearch}
+                />
+              ))}
+              {row.cuisines.length === 1 ? <View style={styles.gap} /> : null}
+            </View>
+          )
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', paddingHorizontal: 3, paddingTop: 10 },
+  // Keeps a lone tile of the last row at half the width, as in the rows above.
+  gap: { flex: 1, marginHorizontal: 7 },
+});

@@ -18,6 +18,8 @@ export const Colors = {
   greyText: '#8f8f8f',
   divider: '#eaeaea',
   background: '#ffffff',
+  /** Behind the rows of the favourites and notifications lists. */
+  listBackground: '#f5f5f5',
   error: '#FF0000',
   success: '#00FF00',
   /** The sign-in link of the signed-out profile tab. */

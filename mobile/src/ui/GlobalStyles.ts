@@ -146,11 +146,15 @@ const location = StyleSheet.create({
     backgroundColor: Colors.divider,
     writingDirection: 'rtl',
     textAlign: 'right',
-    paddingStart: 40,
-    paddingEnd: 10,
+    // Right to left, the text starts at the right and the icon sits at the left end.
+    paddingStart: 10,
+    paddingEnd: 40,
     fontFamily: Fonts.regular,
+    fontSize: 15,
+    // The grey box is the field's frame; the browser's focus ring would draw a second one.
+    outlineColor: 'transparent',
   },
-  searchIcon: { position: 'absolute', start: 10, top: 10, width: 30, height: 30 },
+  searchIcon: { position: 'absolute', end: 10, top: 10, width: 30, height: 30 },
 });
 
 const search = StyleSheet.create({

@@ -12,4 +12,5 @@ export const images = {
   icon: require('../../assets/images/icon.png') as ImageSourcePropType,
   splash: require('../../assets/images/splash.png') as ImageSourcePropType,
   star: require('../../assets/images/icons8_star_30.png') as ImageSourcePropType,
+  searchBar: require('../../assets/images/search-bar.png') as ImageSourcePropType,
 };

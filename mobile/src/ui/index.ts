@@ -6,6 +6,7 @@ export { Fonts, fontFiles } from './fonts';
 export { GlobalStyles } from './GlobalStyles';
 export { images } from './images';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { SearchBar, type SearchBarProps } from './SearchBar';
 export { SuccessText, type SuccessTextProps } from './SuccessText';
 export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
 export { useStableCallback } from './useStableCallback';

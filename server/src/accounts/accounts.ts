@@ -55,7 +55,7 @@ export async function register(
     .executeTakeFirst();
   if (!created) throw conflict(accountMessages.emailTaken);
   // The sign-in record without a token: registering does not sign the person in.
-  const { access_token: _none, ...record } = await loadSessionUser(ctx.db, created.id, '');
+  const { access_token: _none, ...record } = await loadSessionUser(ctx, created.id, '');
   return record;
 }
 
@@ -78,7 +78,7 @@ export async function login(
   if (!(await verifyPassword(password, user.password_hash)))
     throw unauthenticated(accountMessages.wrongCredentials);
   const token = await startSession(ctx.db, user.id);
-  return loadSessionUser(ctx.db, user.id, token);
+  return loadSessionUser(ctx, user.id, token);
 }
 
 /**

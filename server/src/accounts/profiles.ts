@@ -1,8 +1,15 @@
 import type { SessionUser, UserProfile } from '@zunari/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { pictureAddress, type MediaStorage } from '../media/storage.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** Where profiles are read from, and how their pictures are addressed. */
+export interface ProfileSource {
+  db: Db;
+  media: Pick<MediaStorage, 'url'>;
+}
 
 interface UserRow {
   id: number;
@@ -32,7 +39,7 @@ function userRows(db: Db, ids: readonly number[]) {
 
 /** The public records of the given users, with `is_following` as seen by `viewerId`. */
 export async function loadProfiles(
-  db: Db,
+  { db, media }: ProfileSource,
   ids: readonly number[],
   viewerId: number | null,
 ): Promise<Map<number, UserProfile>> {
@@ -56,7 +63,7 @@ export async function loadProfiles(
       {
         id: Number(row.id),
         name: row.name,
-        image_url: row.image_url,
+        image_url: pictureAddress(media, row.image_url),
         total_reviews: Number(row.total_reviews),
         total_followers: Number(row.total_followers),
         is_following: following.has(Number(row.id)),
@@ -66,7 +73,7 @@ export async function loadProfiles(
 }
 
 export async function loadSessionUser(
-  db: Db,
+  { db, media }: ProfileSource,
   userId: number,
   accessToken: string,
 ): Promise<SessionUser> {
@@ -76,7 +83,7 @@ export async function loadSessionUser(
     access_token: accessToken,
     id: Number(row.id),
     name: row.name,
-    image_url: row.image_url,
+    image_url: pictureAddress(media, row.image_url),
     total_reviews: Number(row.total_reviews),
     total_followers: Number(row.total_followers),
     social: Number(row.social) === 1,

@@ -106,7 +106,7 @@ export async function signInWithIdentity(
     userId = await retryFind(ctx, identity, error);
   }
   const token = await startSession(ctx.db, userId);
-  return loadSessionUser(ctx.db, userId, token);
+  return loadSessionUser(ctx, userId, token);
 }
 
 async function retryFind(

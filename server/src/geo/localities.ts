@@ -8,9 +8,9 @@ import { approxKm, haversineKm } from './distance.js';
 export const UNABLE_TO_LOCATE = 'Unable to locate';
 
 /** A district names a position within this many kilometres of its centre... */
-const DISTRICT_KM = 6;
+export const DISTRICT_KM = 6;
 /** ...and a city within this many, when no district is that near. */
-const CITY_KM = 35;
+export const CITY_KM = 35;
 
 const NEARBY_LIMIT = 10;
 const SUGGESTION_LIMIT = 5;

@@ -153,16 +153,24 @@ function base64Bytes(text: string): Buffer | null {
  * size, format and dimensions before it is decoded, then re-encoded, which drops
  * every metadata block (EXIF with its GPS position, XMP, comments).
  */
-export function preparePhoto(base64: string): Promise<Buffer> {
-  return withPhotoSlot(() => reencode(base64));
-}
-
-async function reencode(base64: string): Promise<Buffer> {
+export async function preparePhoto(base64: string): Promise<Buffer> {
   if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw invalidInput(photoMessages.tooLarge);
   const prefix = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(base64.slice(0, 100));
   const bytes = base64Bytes(prefix ? base64.slice(prefix[0].length) : base64);
-  if (!bytes || !sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
+  if (!bytes) throw invalidInput(photoMessages.invalid);
+  return preparePhotoBytes(bytes);
+}
 
+/** The largest picture file taken as it is: what the largest base64 text holds. */
+export const PHOTO_MAX_BYTES = (PHOTO_MAX_BASE64_LENGTH / 4) * 3;
+
+/**
+ * Checks what the file's header says (format, dimensions) without decoding its
+ * pixels; throws the same errors as preparePhotoBytes would for those faults.
+ */
+export async function inspectPhoto(bytes: Buffer): Promise<Metadata> {
+  if (bytes.length > PHOTO_MAX_BYTES) throw invalidInput(photoMessages.tooLarge);
+  if (!sniffPhoto(bytes)) throw invalidInput(photoMessages.invalid);
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes, readOptions).metadata();
@@ -170,16 +178,36 @@ async function reencode(base64: string): Promise<Buffer> {
     throw invalidInput(photoMessages.invalid);
   }
   checkSize(metadata.width ?? 0, metadata.height ?? 0);
-  const photo = await openPhoto(bytes, metadata);
-  try {
-    return await photo
-      .rotate()
-      .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
-      // libjpeg-turbo with optimised coding: mozjpeg's files are about a third
-      // smaller but cost three to ten times the CPU, which is what a server runs short of.
-      .jpeg({ quality: 82, optimiseCoding: true })
-      .toBuffer();
-  } catch {
-    throw invalidInput(photoMessages.invalid);
-  }
+  return metadata;
+}
+
+/**
+ * The JPEG we store for a picture file's bytes, as preparePhoto makes it. Transparent
+ * parts (a logo's) are laid on `background`; JPEG itself has no transparency.
+ */
+export function preparePhotoBytes(
+  bytes: Buffer,
+  options: { background?: string } = {},
+): Promise<Buffer> {
+  return withPhotoSlot(async () => {
+    const metadata = await inspectPhoto(bytes);
+    const photo = await openPhoto(bytes, metadata);
+    try {
+      const upright = photo.rotate().resize({
+        width: STORED_SIDE,
+        height: STORED_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      });
+      return await (
+        options.background ? upright.flatten({ background: options.background }) : upright
+      )
+        // libjpeg-turbo with optimised coding: mozjpeg's files are about a third
+        // smaller but cost three to ten times the CPU, which is what a server runs short of.
+        .jpeg({ quality: 82, optimiseCoding: true })
+        .toBuffer();
+    } catch {
+      throw invalidInput(photoMessages.invalid);
+    }
+  });
 }

@@ -28,7 +28,7 @@ export async function reviewRecords(
       .orderBy('id')
       .execute(),
     loadProfiles(
-      ctx.db,
+      ctx,
       rows.map((r) => r.user_id),
       viewerId,
     ),

@@ -117,7 +117,7 @@ export async function listFollows(
     .limit(LIST_LIMIT)
     .execute();
   const profiles = await loadProfiles(
-    ctx.db,
+    ctx,
     rows.flatMap((r) => [r.follower_id, r.followed_id]),
     userId,
   );

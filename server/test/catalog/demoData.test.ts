@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { HomeFeed, Place, PlaceDetail } from '@zunari/contract';
-import type { Kysely } from 'kysely';
+import type { HomeFeed, Place, PlaceDetail, PlaceReviews } from '@zunari/contract';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DEMO_PLACE_COUNT,
@@ -13,6 +13,7 @@ import { openDatabase } from '../../src/db/database.js';
 import { demoCities } from '../../src/db/demo/gazetteer.js';
 import type { Database } from '../../src/db/schema.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
+import { signUp } from '../helpers/accounts.js';
 import { testEngines } from '../helpers/databases.js';
 
 async function contents(db: Kysely<Database>) {
@@ -27,7 +28,64 @@ async function contents(db: Kysely<Database>) {
     images: await db.selectFrom('place_images').selectAll().orderBy('id').execute(),
     stats: await db.selectFrom('place_stats').selectAll().orderBy('place_id').execute(),
     brands: await db.selectFrom('brands').selectAll().orderBy('id').execute(),
+    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
+    reviews: await db.selectFrom('reviews').selectAll().orderBy('id').execute(),
+    reviewImages: await db.selectFrom('review_images').selectAll().orderBy('id').execute(),
+    favourites: await db
+      .selectFrom('favourites')
+      .selectAll()
+      .orderBy('user_id')
+      .orderBy('place_id')
+      .execute(),
+    follows: await db
+      .selectFrom('follows')
+      .selectAll()
+      .orderBy('follower_id')
+      .orderBy('followed_id')
+      .execute(),
   };
+}
+
+/** Each place's figures counted again from the rows, written without the server's code. */
+async function recount(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('places as p')
+    .leftJoin('place_stats as s', 's.place_id', 'p.id')
+    .select([
+      'p.id',
+      's.rating',
+      's.rating_count',
+      's.review_count',
+      's.total_likes',
+      sql<number>`(select count(*) from reviews r where r.place_id = p.id)`.as('reviews'),
+      sql<number>`(select count(*) from reviews r where r.place_id = p.id and r.rating > 0)`.as(
+        'rated',
+      ),
+      sql<number>`(select coalesce(sum(r.rating), 0) from reviews r where r.place_id = p.id)`.as(
+        'stars',
+      ),
+      sql<number>`(select count(*) from favourites f where f.place_id = p.id)`.as('likes'),
+    ])
+    .orderBy('p.id')
+    .execute();
+  return rows.map((r) => {
+    const rated = Number(r.rated);
+    return {
+      id: r.id,
+      stored: {
+        rating: Number(r.rating ?? 0),
+        ratingCount: Number(r.rating_count ?? 0),
+        reviewCount: Number(r.review_count ?? 0),
+        likes: Number(r.total_likes ?? 0),
+      },
+      counted: {
+        rating: rated === 0 ? 0 : Math.round((Number(r.stars) / rated) * 10) / 10,
+        ratingCount: rated,
+        reviewCount: Number(r.reviews),
+        likes: Number(r.likes),
+      },
+    };
+  });
 }
 
 describe('demo data', () => {
@@ -136,6 +194,94 @@ describe.each(testEngines)('the demo on $name', (engine) => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('has every place figure equal to a recount of its rows', async () => {
+    const places = await recount(t.database.db);
+    expect(places).toHaveLength(DEMO_PLACE_COUNT);
+    const wrong = places.filter((p) => JSON.stringify(p.stored) !== JSON.stringify(p.counted));
+    expect(wrong).toEqual([]);
+    // The figures are not all zero: people really did rate and keep these places.
+    expect(places.filter((p) => p.counted.likes > 0).length).toBeGreaterThan(DEMO_PLACE_COUNT / 2);
+  });
+
+  it('gives place pages no reviews, a few, several or very many', async () => {
+    const counts = (await recount(t.database.db)).map((p) => p.counted.reviewCount);
+    const share = (test: (n: number) => boolean) => counts.filter(test).length / DEMO_PLACE_COUNT;
+    expect(share((n) => n === 0)).toBeGreaterThan(0.05);
+    expect(share((n) => n === 1 || n === 2)).toBeGreaterThan(0.1);
+    expect(share((n) => n >= 3)).toBeGreaterThan(0.5);
+    expect(share((n) => n >= 20)).toBeGreaterThan(0.02);
+
+    const texts = await t.database.db.selectFrom('reviews').select('text').execute();
+    const lengths = texts.map((r) => [...r.text].length);
+    expect(lengths.some((n) => n === 0)).toBe(true);
+    expect(lengths.some((n) => n > 0 && n < 30)).toBe(true);
+    expect(lengths.some((n) => n > 150)).toBe(true);
+    for (const { text } of texts.filter((r) => r.text !== '').slice(0, 50))
+      expect(text).toMatch(/^[\u0600-\u06ff\s.,،]+$/);
+  });
+
+  it('shows real reviewers with Arabic names and pictures our server serves', async () => {
+    const busiest = await t.database.db
+      .selectFrom('place_stats')
+      .select('place_id')
+      .orderBy('review_count', 'desc')
+      .orderBy('place_id')
+      .executeTakeFirstOrThrow();
+    const page = (
+      await t.app.inject({ url: `/api/v1/places/${busiest.place_id}` })
+    ).json<PlaceDetail>();
+    expect(page.reviews.length).toBeGreaterThanOrEqual(3);
+    const all = (
+      await t.app.inject({ url: `/api/v1/places/${busiest.place_id}/reviews` })
+    ).json<PlaceReviews>();
+    expect(all.all.length).toBeGreaterThanOrEqual(20);
+    const withPicture = all.all.find((r) => r.user.image_url !== '')!;
+    const withPhoto = (
+      await t.database.db
+        .selectFrom('review_images as i')
+        .innerJoin('reviews as r', 'r.id', 'i.review_id')
+        .select('r.place_id')
+        .orderBy('i.id')
+        .executeTakeFirstOrThrow()
+    ).place_id;
+    const photoReviews = (
+      await t.app.inject({ url: `/api/v1/places/${withPhoto}/reviews` })
+    ).json<PlaceReviews>();
+    const photo = photoReviews.all.flatMap((r) => r.images)[0]!;
+    for (const url of [withPicture.user.image_url, photo.url]) {
+      expect(url.startsWith('http://localhost:8080/media/demo/'), url).toBe(true);
+      const picture = await t.app.inject({ url: new URL(url).pathname });
+      expect(picture.statusCode, url).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\/(jpeg|png)$/);
+    }
+    for (const review of all.all) {
+      expect(review.user.name).toMatch(/^[\u0600-\u06ff ]+$/);
+      expect(review.user.total_reviews).toBeGreaterThan(0);
+    }
+  });
+
+  it('moves a place figure by one on the first like and rating', async () => {
+    const place = (await recount(t.database.db)).find(
+      (p) => p.counted.likes > 10 && p.counted.ratingCount > 5,
+    )!;
+    const before = (await t.app.inject({ url: `/api/v1/places/${place.id}` })).json<PlaceDetail>();
+    expect(before.total_likes).toBe(place.counted.likes);
+    const user = await signUp(t);
+    const post = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url, payload: { ...payload, accessToken: user.token } });
+    expect((await post('/api/v1/likeplace', { id: place.id, like: 1 })).json()).toMatchObject({
+      total_likes: place.counted.likes + 1,
+    });
+    expect((await post('/api/v1/addreview', { id: place.id, rating: 5 })).statusCode).toBe(200);
+    const after = (await t.app.inject({ url: `/api/v1/places/${place.id}` })).json<PlaceDetail>();
+    expect(after.total_likes).toBe(place.counted.likes + 1);
+    const [recounted] = (await recount(t.database.db)).filter((p) => p.id === place.id);
+    expect(recounted!.counted.ratingCount).toBe(place.counted.ratingCount + 1);
+    expect(Number(after.rating)).toBe(recounted!.counted.rating);
+    // One more five among several ratings moves the average a little, not to five.
+    expect(Math.abs(Number(after.rating) - Number(before.rating))).toBeLessThan(1);
   });
 
   it('finds a brand by its Latin name and its branches', async () => {

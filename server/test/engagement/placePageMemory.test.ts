@@ -92,8 +92,10 @@ describe.each(testEngines)('place pages from memory, on $name', (engine) => {
       keepImages: [],
     });
     await post(reader, '/likeplace', { id: placeId, like: 0 });
-    const edited = await otherPage(reader, (p) => !p.liked && p.rating === 3.5);
+    const edited = await otherPage(
+      reader,
+      (p) => !p.liked && p.rating === 3.5 && p.total_likes === 0,
+    );
     expect(edited.reviews.map((r) => r.review)).toContain('تغيّر رأيي');
-    expect(edited.total_likes).toBe(0);
   });
 });

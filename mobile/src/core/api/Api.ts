@@ -19,6 +19,11 @@ type Listener = () => void;
 const translationListeners = new Set<Listener>();
 let translationTable: Readonly<Record<string, string>> = {};
 
+/** Another service's URL as the log shows it: the value of its `key` pair left out. */
+function withoutServiceKey(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/g, '$1');
+}
+
 function statusLogLine(status: number): string {
   if (status === 404) return 'Object not found';
   if (status === 500) return 'Internal server error';
@@ -69,7 +74,7 @@ export class Api {
 
     let url = path;
     // The same URL without the token, for the log.
-    let shownUrl = path;
+    let shownUrl = forBackend ? path : withoutServiceKey(path);
     const append = (pair: string, secret = false) => {
       url += pair;
       if (!secret) shownUrl += pair;

@@ -10,8 +10,17 @@ export interface RequestState<T> {
   loaded: boolean;
   /** True when the newest request failed and no answer came after it. */
   failed: boolean;
-  /** Sends one request through `Api.call`; its answer is applied unless a newer one came first. */
-  send(path: string, method?: HttpMethod, body?: object, noLocation?: boolean): void;
+  /**
+   * Sends one request through `Api.call`; its answer is applied unless a newer one came
+   * first. Resolves with the answer once it is applied, or with undefined when it was
+   * dropped or failed, so that an action taken on the answer is dropped along with it.
+   */
+  send(
+    path: string,
+    method?: HttpMethod,
+    body?: object,
+    noLocation?: boolean,
+  ): Promise<T | undefined>;
   /** Forgets the answer and drops every answer still on its way. */
   clear(): void;
   /**
@@ -57,16 +66,18 @@ export function useRequest<T>({ path, failureLog }: RequestOptions = {}): Reques
   const send = useCallback(
     (requestPath: string, method?: HttpMethod, body?: object, noLocation?: boolean) => {
       const ticket = ++sent.current;
-      Api.call<T>(requestPath, method, body, noLocation).then(
+      return Api.call<T>(requestPath, method, body, noLocation).then(
         (data) => {
-          if (!alive.current || ticket <= applied.current) return;
+          if (!alive.current || ticket <= applied.current) return undefined;
           applied.current = ticket;
           setState({ data, loaded: true, failed: false });
+          return data;
         },
         (error: unknown) => {
           log(failureText.current, String(error));
           if (alive.current && ticket === sent.current && ticket > applied.current)
             setState((current) => ({ ...current, failed: true }));
+          return undefined;
         },
       );
     },
@@ -89,7 +100,7 @@ export function useRequest<T>({ path, failureLog }: RequestOptions = {}): Reques
 
   const firstPath = useRef(path);
   useEffect(() => {
-    if (firstPath.current !== undefined) send(firstPath.current);
+    if (firstPath.current !== undefined) void send(firstPath.current);
   }, [send]);
 
   return { ...state, send, clear, mutate };

@@ -1,10 +1,19 @@
 import type { FeedFilter, ImageRecord, PlaceDetail, Review } from '@zunari/contract';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** The filter set the Search tab starts with; a cuisine choice arrives as `cuisine`. */
+/**
+ * A search's filter set: the keyword and at most one value per filter group. Its keys
+ * keep the order in which they were first added (the order of the query string); the
+ * Search tab starts from one, and a cuisine choice arrives as `cuisine` alone.
+ */
 export interface SearchFilters {
+  keyword?: string;
+  type?: string;
+  cost?: number | string;
+  opened?: number;
+  shisha?: number;
+  rating?: number;
   cuisine?: number;
-  [filter: string]: unknown;
 }
 
 /** The three tabs, in bar order. */

@@ -4,6 +4,7 @@ export {
   type HorizontalSectionProps,
   type SectionFrameProps,
 } from './HorizontalSection';
+export { PlaceListItem, rowPicture, type PlaceListItemProps } from './PlaceListItem';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export {
   SquareItem,

@@ -3,9 +3,16 @@ import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DialectName } from '../database.js';
 import { resyncIdentity } from '../migrations/columns.js';
 import type { Database } from '../schema.js';
-import type { PlaceTable } from '../tables/catalog.js';
+import type {
+  BeenHereTable,
+  FavouriteTable,
+  ReviewImageTable,
+  ReviewTable,
+} from '../tables/accounts.js';
+import type { PlaceStatsTable, PlaceTable } from '../tables/catalog.js';
+import { DemoEngagement } from './engagement.js';
 import { demoFilters } from './filters.js';
-import { demoCities, type DemoCity } from './gazetteer.js';
+import { demoCities, gazetteerRows, type DemoCity } from './gazetteer.js';
 import { demoPicture, demoPictureCounts, writeDemoPictures } from './pictures.js';
 import { Random } from './random.js';
 
@@ -22,7 +29,7 @@ export interface DemoOptions {
 export const DEMO_PLACE_COUNT = 600;
 
 /** Moves on whenever the generator's output changes, so kept benchmark databases are rebuilt. */
-export const DEMO_GENERATOR_VERSION = 3;
+export const DEMO_GENERATOR_VERSION = 5;
 
 const brandSeed: readonly {
   name: string;
@@ -269,8 +276,9 @@ async function insertBatched<T extends keyof Database & string>(
 
 /**
  * Fills the catalogue with generated places, brands, hours, pictures, the feed's
- * sections, the gazetteer and the help entries. The same options give the same rows.
- * Run it on an empty catalogue.
+ * sections, the gazetteer and the help entries, and with the people who reviewed,
+ * rated, kept and visited them, whose rows every place figure is counted from. The
+ * same options give the same rows. Run it on an empty database.
  */
 export async function generateDemoData(
   db: Kysely<Database>,
@@ -286,8 +294,11 @@ async function insertDemoRows(
   dialect: DialectName,
   options: DemoOptions,
 ): Promise<void> {
-  const random = new Random(options.seed ?? 20240601);
+  const seed = options.seed ?? 20240601;
+  const random = new Random(seed);
   const now = options.now ?? Date.UTC(2025, 0, 1);
+  const people = new DemoEngagement(seed, options.places, now);
+  await insertBatched(trx, 'users', people.users());
 
   await insertBatched(
     trx,
@@ -327,14 +338,11 @@ async function insertDemoRows(
   const placeCuisines: { place_id: number; cuisine_id: number; position: number }[] = [];
   const placeFacilities: { place_id: number; facility_id: number }[] = [];
   const images: { place_id: number; kind: string; path: string; position: number }[] = [];
-  const stats: {
-    place_id: number;
-    rating: number;
-    rating_count: number;
-    review_count: number;
-    total_likes: number;
-    change_seq: number;
-  }[] = [];
+  const stats: Insertable<PlaceStatsTable>[] = [];
+  const reviews: Insertable<ReviewTable>[] = [];
+  const reviewImages: Insertable<ReviewImageTable>[] = [];
+  const favourites: Insertable<FavouriteTable>[] = [];
+  const beenHere: Insertable<BeenHereTable>[] = [];
   const flush = async () => {
     await insertBatched(trx, 'places', places.splice(0));
     await insertBatched(trx, 'place_hours', hours.splice(0));
@@ -342,6 +350,10 @@ async function insertDemoRows(
     await insertBatched(trx, 'place_facilities', placeFacilities.splice(0));
     await insertBatched(trx, 'place_images', images.splice(0));
     await insertBatched(trx, 'place_stats', stats.splice(0));
+    await insertBatched(trx, 'reviews', reviews.splice(0));
+    await insertBatched(trx, 'review_images', reviewImages.splice(0));
+    await insertBatched(trx, 'favourites', favourites.splice(0));
+    await insertBatched(trx, 'been_here', beenHere.splice(0));
   };
 
   for (let id = 1; id <= options.places; id++) {
@@ -407,18 +419,24 @@ async function insertDemoRows(
     const menuCount = random.int(0, 5);
     for (let k = 0; k < menuCount; k++)
       images.push({ place_id: id, kind: 'menu', path: demoPicture.menu(id + k), position: k });
-    const ratingCount = random.int(0, 240);
-    stats.push({
-      place_id: id,
-      rating: ratingCount === 0 ? 0 : Number((2.8 + random.next() * 2.2).toFixed(1)),
-      rating_count: ratingCount,
-      review_count: Math.floor(ratingCount * 0.6),
-      total_likes: random.int(0, 500),
-      change_seq: 0,
-    });
+    const visits = people.forPlace(id, type);
+    stats.push(visits.stats);
+    reviews.push(...visits.reviews);
+    reviewImages.push(...visits.reviewImages);
+    favourites.push(...visits.favourites);
+    beenHere.push(...visits.beenHere);
     if (places.length >= 2_000) await flush();
   }
   await flush();
+  await insertBatched(trx, 'follows', people.follows());
+  // What each person's records show, counted from the rows just written.
+  await sql`
+    insert into user_stats (user_id, total_reviews, total_followers, change_seq)
+    select u.id,
+      (select count(*) from reviews r where r.user_id = u.id),
+      (select count(*) from follows f where f.followed_id = u.id),
+      0
+    from users u`.execute(trx);
 
   // Operator data: tiles, sections, the gazetteer, help.
   await insertBatched(
@@ -475,28 +493,10 @@ async function insertDemoRows(
       position,
     })),
   );
-  let localityId = 0;
   await insertBatched(
     trx,
     'localities',
-    demoCities.flatMap((city) => [
-      {
-        id: ++localityId,
-        city: city.name,
-        district: '',
-        popular: 1,
-        latitude: city.latitude,
-        longitude: city.longitude,
-      },
-      ...city.districts.map((d) => ({
-        id: ++localityId,
-        city: city.name,
-        district: d.name,
-        popular: Number(d.popular),
-        latitude: d.latitude,
-        longitude: d.longitude,
-      })),
-    ]),
+    gazetteerRows().map((row, i) => ({ id: i + 1, ...row })),
   );
   await insertBatched(
     trx,
@@ -514,6 +514,9 @@ async function insertDemoRows(
       'feed_sections',
       'localities',
       'faq_entries',
+      'users',
+      'reviews',
+      'review_images',
     ])
       await resyncIdentity(trx, table);
   }

@@ -104,3 +104,32 @@ export const demoCities: readonly DemoCity[] = [
     ],
   },
 ];
+
+/** A row of the localities table: a city (district empty) or one of its districts. */
+export interface GazetteerRow {
+  city: string;
+  district: string;
+  popular: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** The cities and districts above as localities rows, each city before its districts. */
+export function gazetteerRows(): GazetteerRow[] {
+  return demoCities.flatMap((city) => [
+    {
+      city: city.name,
+      district: '',
+      popular: 1,
+      latitude: city.latitude,
+      longitude: city.longitude,
+    },
+    ...city.districts.map((d) => ({
+      city: city.name,
+      district: d.name,
+      popular: Number(d.popular),
+      latitude: d.latitude,
+      longitude: d.longitude,
+    })),
+  ]);
+}

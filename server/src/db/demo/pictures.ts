@@ -6,13 +6,24 @@ import { demoFilters } from './filters.js';
 import { Random } from './random.js';
 
 /** How many pictures of each kind the demo draws; places share them. */
-export const demoPictureCounts = { photo: 16, menu: 6, logo: 24, icon: 10 } as const;
+export const demoPictureCounts = {
+  photo: 16,
+  menu: 6,
+  logo: 24,
+  icon: 10,
+  avatar: 24,
+  review: 12,
+} as const;
 
 export const demoPicture = {
   photo: (i: number) => `demo/photo-${i % demoPictureCounts.photo}.jpg`,
   menu: (i: number) => `demo/menu-${i % demoPictureCounts.menu}.jpg`,
   logo: (i: number) => `demo/logo-${i % demoPictureCounts.logo}.png`,
   icon: (i: number) => `demo/icon-${i % demoPictureCounts.icon}.png`,
+  /** A demo reviewer's picture. */
+  avatar: (i: number) => `demo/avatar-${i % demoPictureCounts.avatar}.png`,
+  /** A photo that a demo reviewer took at the table. */
+  review: (i: number) => `demo/review-${i % demoPictureCounts.review}.jpg`,
   /** Filter tile `i`'s pictures: its ordinary one and the one the home feed shows. */
   filter: (i: number) => `demo/filter-${i}.jpg`,
   filterHome: (i: number) => `demo/filter-${i}-home.jpg`,
@@ -91,6 +102,54 @@ function iconSvg(random: Random): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">${random.pick(shapes)}<circle cx="32" cy="32" r="7" fill="#ffffff"/></svg>`;
 }
 
+const skinTones = ['#f1c27d', '#e0ac69', '#c68642', '#8d5524', '#ffdbac'];
+
+/**
+ * A reviewer's picture: head and shoulders on a coloured ground, some with a
+ * headscarf, a shemagh or glasses, so that the review cards tell people apart.
+ */
+function avatarSvg(random: Random): string {
+  const ground = colour(random);
+  const skin = random.pick(skinTones);
+  const clothes = random.pick(['#37474f', '#5d4037', '#1e88e5', '#f5f5f5', '#2e7d32', '#6a1b9a']);
+  const style = random.int(0, 3);
+  const covering =
+    style === 1
+      ? // A headscarf: the head framed by cloth down to the shoulders.
+        `<ellipse cx="100" cy="86" rx="46" ry="52" fill="${random.pick(['#212121', '#880e4f', '#3949ab', '#00897b', '#8d6e63'])}"/>`
+      : style === 2
+        ? // A shemagh: a white-and-red cloth over the head and a dark band on top.
+          `<path d="M52 92 Q100 18 148 92 L152 128 Q100 108 48 128 Z" fill="#fafafa"/><path d="M60 80 Q100 40 140 80" stroke="#c62828" stroke-width="5" fill="none" stroke-dasharray="6 6"/><rect x="58" y="50" width="84" height="10" rx="5" fill="#212121"/>`
+        : '';
+  const hair =
+    style === 0 || style === 3
+      ? `<path d="M64 86 Q60 46 100 48 Q140 46 136 86 Q130 64 100 64 Q70 64 64 86 Z" fill="${random.pick(['#212121', '#3e2723', '#5d4037'])}"/>`
+      : '';
+  const glasses =
+    style === 3
+      ? `<circle cx="86" cy="88" r="10" fill="none" stroke="#212121" stroke-width="3"/><circle cx="114" cy="88" r="10" fill="none" stroke="#212121" stroke-width="3"/><line x1="96" y1="88" x2="104" y2="88" stroke="#212121" stroke-width="3"/>`
+      : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200">
+    <rect width="200" height="200" fill="${ground}"/><circle cx="40" cy="40" r="60" fill="#ffffff" opacity="0.15"/>
+    <path d="M30 200 Q30 140 100 136 Q170 140 170 200 Z" fill="${clothes}"/>${covering}
+    <circle cx="100" cy="88" r="34" fill="${skin}"/>${hair}${glasses}</svg>`;
+}
+
+/** A dish on a table, taken close: a plate, a glass and the cutlery beside it. */
+function reviewPhotoSvg(random: Random): string {
+  const table = random.pick(['#a1887f', '#6d4c41', '#d7ccc8', '#455a64', '#8d6e63']);
+  const food = Array.from({ length: random.int(16, 26) }, () => {
+    const a = random.next() * Math.PI * 2;
+    const d = random.int(0, 90);
+    return `<ellipse cx="${300 + Math.cos(a) * d}" cy="${230 + Math.sin(a) * d * 0.8}" rx="${random.int(16, 36)}" ry="${random.int(10, 26)}" fill="${colour(random)}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480">
+    <rect width="640" height="480" fill="${table}"/><rect width="640" height="480" fill="#000000" opacity="0.12"/>
+    <ellipse cx="300" cy="235" rx="170" ry="150" fill="#fafafa"/><ellipse cx="300" cy="232" rx="140" ry="122" fill="#fff3e0"/>${food}
+    <circle cx="545" cy="110" r="48" fill="#e3f2fd" opacity="0.8"/><circle cx="545" cy="110" r="38" fill="${random.pick(['#ff8f00', '#6d4c41', '#c62828', '#fdd835'])}" opacity="0.85"/>
+    <rect x="520" y="250" width="12" height="180" rx="6" fill="#cfd8dc"/><rect x="560" y="250" width="12" height="180" rx="6" fill="#cfd8dc"/></svg>`;
+}
+
 /** A filter tile's ground: a gradient with soft circles, darkened under its white name. */
 function tileSvg(random: Random): string {
   const a = colour(random);
@@ -145,6 +204,8 @@ export async function writeDemoPictures(mediaDir: string): Promise<void> {
   add('menu', menuSvg, 'jpeg');
   add('logo', logoSvg, 'png');
   add('icon', iconSvg, 'png');
+  add('avatar', avatarSvg, 'png');
+  add('review', reviewPhotoSvg, 'jpeg');
   demoFilters.forEach((filter, i) => {
     for (const [file, seed] of [
       [demoPicture.filter(i), 7000 + i],

@@ -3,6 +3,7 @@ import type { DialectName } from '../database.js';
 import { coreMigration } from './0001_core.js';
 import { catalogMigration } from './0002_catalog.js';
 import { accountsMigration } from './0003_accounts.js';
+import { catalogueFilesMigration } from './0005_catalogue_files.js';
 import { userStatsMigration } from './0006_user_stats.js';
 
 /**
@@ -14,6 +15,7 @@ export function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0001_core': coreMigration(dialect),
     '0002_catalog': catalogMigration(dialect),
     '0003_accounts': accountsMigration(dialect),
+    '0005_catalogue_files': catalogueFilesMigration(),
     '0006_user_stats': userStatsMigration(),
   };
 }

@@ -43,6 +43,11 @@ export interface PlaceTable {
   active: number;
   created_at: number;
   updated_at: number;
+  /**
+   * The id of the record the place was loaded from ("osm:node/123", or a catalogue
+   * file's own id); null for places that came from nowhere else (the demo).
+   */
+  source_id: string | null;
 }
 
 /**
@@ -147,6 +152,16 @@ export interface FeedFilterTable {
   open_now: number | null;
 }
 
+/**
+ * A picture the catalogue command stored: the SHA-256 (hex) of the file it was made
+ * from and of the stored bytes, so that loading either file again reuses it.
+ */
+export interface CatalogPictureTable {
+  media_key: string;
+  source_hash: string;
+  stored_hash: string;
+}
+
 /** A city or a district of one, for reverse geocoding, suggestions and location search. */
 export interface LocalityTable {
   id: Generated<number>;
@@ -192,4 +207,5 @@ export interface CatalogTables {
   localities: LocalityTable;
   faq_entries: FaqEntryTable;
   catalog_version: CatalogVersionTable;
+  catalog_pictures: CatalogPictureTable;
 }

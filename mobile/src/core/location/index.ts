@@ -1,0 +1,9 @@
+export {
+  askLocationPermission,
+  askToSwitchLocationOn,
+  isLocationSwitchedOn,
+  latestPosition,
+  type DevicePosition,
+  type PermissionAnswer,
+} from './deviceLocation';
+export { reverseGeocodingPath } from './reverseGeocoding';

@@ -1,0 +1,23 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { searchImages } from './images';
+
+/** The close icon at the start of the Search tab's and the filter panel's header bars. */
+export function CloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="close"
+    >
+      <Image source={searchImages.close} style={styles.close} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { width: 20, height: 20 },
+});

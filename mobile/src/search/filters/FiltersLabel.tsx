@@ -1,0 +1,28 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useTranslations } from '../../core/api';
+import { GlobalStyles } from '../../ui';
+import { filtersLabel, type FilterSet } from './filterSet';
+
+export interface FiltersLabelProps {
+  filters: FilterSet;
+  /** Without a handler the label is only shown. */
+  onPress?: () => void;
+  testID: string;
+}
+
+/** "Filters" with the number of chosen groups, at the end of a header bar. */
+export function FiltersLabel({ filters, onPress, testID }: FiltersLabelProps) {
+  const t = useTranslations();
+  return (
+    <Pressable onPress={onPress} disabled={!onPress} hitSlop={10} accessibilityRole="button">
+      <Text style={[GlobalStyles.global.headerLocation, styles.label]} testID={testID}>
+        {filtersLabel(filters, t)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 18 },
+});
