@@ -392,9 +392,15 @@ export async function loadSnapshot(
   const texts = interner<string>();
   const intern = (text: string) => texts(text, text);
   const words = (list: string[]) => list.map(intern);
-  const lists = interner<readonly unknown[]>();
-  const sharedList = <T>(list: T[], key: (item: T) => string | number = String): T[] =>
-    lists(list.map(key).join('\u0001'), list) as T[];
+  // One interner per kind of list: lists of different kinds can have the same key.
+  const listsOf = <T>(key: (item: T) => string | number = String) => {
+    const kept = interner<T[]>();
+    return (list: T[]) => kept(list.map(key).join('\u0001'), list);
+  };
+  const phoneLists = listsOf<string>();
+  const cuisineIdLists = listsOf<number>();
+  const cuisineNameLists = listsOf<string>();
+  const facilityLists = listsOf<Facility>((f) => f.key);
   const intervals = interner<Int32Array>();
 
   const places: CatalogPlace[] = [];
@@ -447,7 +453,7 @@ export async function loadSnapshot(
         detailAddress: row.detail_address,
         latitude: Number(row.latitude),
         longitude: Number(row.longitude),
-        phoneNumbers: sharedList(parsePhones(row.phone_numbers).map(intern)),
+        phoneNumbers: phoneLists(parsePhones(row.phone_numbers).map(intern)),
         averageCost: row.average_cost,
         costValue: costValueOf(costBrackets, row.average_cost),
         shisha: row.shisha === 1,
@@ -458,14 +464,13 @@ export async function loadSnapshot(
         hours: ((week) => intervals(week.join(','), week))(
           weekIntervals(hoursByPlace.get(row.id) ?? []),
         ),
-        cuisineIds: sharedList(cuisineIds),
-        cuisineNames: sharedList(cuisineNames),
-        facilities: sharedList(
+        cuisineIds: cuisineIdLists(cuisineIds),
+        cuisineNames: cuisineNameLists(cuisineNames),
+        facilities: facilityLists(
           (facilitiesByPlace.get(row.id) ?? [])
             .map((pf) => facilities.get(pf.facility_id))
             .filter((f): f is Facility => f !== undefined)
             .sort((a, b) => facilityOrder.get(a.key)! - facilityOrder.get(b.key)!),
-          (f) => f.key,
         ),
         images,
         menuImages,

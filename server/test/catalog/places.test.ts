@@ -6,6 +6,7 @@ import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signUp } from '../helpers/accounts.js';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
 import { testEngines } from '../helpers/databases.js';
+import { insertPlace } from '../helpers/placeRows.js';
 
 describe.each(testEngines)('the place page on $name', (engine) => {
   let t: TestApp;
@@ -20,6 +21,33 @@ describe.each(testEngines)('the place page on $name', (engine) => {
     expect(res.statusCode, res.body).toBe(200);
     return res.json<PlaceDetail>();
   };
+
+  it('keeps lists of different kinds apart when their ids are the same', async () => {
+    // Cuisines 2, 1 and facilities 2, 1 (parking comes before wi-fi in the operator's order).
+    const id = await insertPlace(t.database.db, 'مطعم القائمتين');
+    await t.database.db
+      .insertInto('place_cuisines')
+      .values([
+        { place_id: id, cuisine_id: 2, position: 0 },
+        { place_id: id, cuisine_id: 1, position: 1 },
+      ])
+      .execute();
+    await t.database.db
+      .insertInto('place_facilities')
+      .values([
+        { place_id: id, facility_id: 2 },
+        { place_id: id, facility_id: 1 },
+      ])
+      .execute();
+    await t.context.catalog.refresh();
+    const place = await detail(id);
+    expect(place.cuisines).toEqual(['مشويات', 'عراقي']);
+    expect(place.facility.map((f) => f.key)).toEqual([2, 1]);
+    const listed = await t.app.inject({
+      url: `/api/v1/placeFilter?keyword=&cuisine=1&${query(at.karrada)}`,
+    });
+    expect(listed.json<{ id: number }[]>().map((p) => p.id)).toContain(id);
+  });
 
   it('answers the whole PlaceDetail record to an anonymous request', async () => {
     const place = await detail(1);
