@@ -127,7 +127,8 @@ export async function loadReferenceData(databaseUrl: string): Promise<ReferenceD
           longitude: Number(row.longitude),
           costValue: costOf(row.average_cost),
           shisha: row.shisha === 1,
-          rating: Number(stat?.rating ?? 0),
+          // As shown (one decimal): what the rating filter and the best-rated order use.
+          rating: Math.round(Number(stat?.rating ?? 0) * 10) / 10,
           ratingCount: Number(stat?.rating_count ?? 0),
           totalLikes: Number(stat?.total_likes ?? 0),
           createdAt: Number(row.created_at),
