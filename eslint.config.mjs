@@ -18,6 +18,7 @@ export default [
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-native/**',
       '**/.expo/**',
       '**/coverage/**',
       '**/artifacts/**',

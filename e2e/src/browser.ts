@@ -63,6 +63,7 @@ export async function openSession(suite: string, options: SessionOptions = {}): 
     ...(geolocation === 'refused' ? {} : { geolocation, permissions: ['geolocation'] }),
   });
   const page = await context.newPage();
+  const texts = watchTranslationReports(context);
   const dir = path.join(artifactsRoot, suite);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -81,6 +82,39 @@ export async function openSession(suite: string, options: SessionOptions = {}): 
     page,
     snap: (step) => snapOf(page, step),
     snapOf,
-    close: () => browser.close(),
+    async close() {
+      await browser.close();
+      // A journey that reported a tag the table has a text for showed that tag, in
+      // English, where its Arabic text belonged: that fails the journey.
+      const wrong = texts.reportedWithText();
+      if (wrong.length > 0)
+        throw new Error(`the app reported tags that have texts: ${wrong.join(', ')}`);
+    },
+  };
+}
+
+/**
+ * Follows what the app reports as missing texts (POST /translations/create) and the
+ * table the configuration brought, for every page of the context.
+ */
+function watchTranslationReports(context: BrowserContext) {
+  const reported = new Set<string>();
+  const table: Record<string, string> = {};
+  context.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('/api/v1/translations/create'))
+      return;
+    const tag = (request.postDataJSON() as { tag?: unknown } | null)?.tag;
+    if (typeof tag === 'string') reported.add(tag);
+  });
+  context.on('response', (response) => {
+    if (!response.url().includes('/api/v1/configuration') || !response.ok()) return;
+    response.json().then(
+      (body: { translations?: Record<string, string> }) =>
+        Object.assign(table, body.translations ?? {}),
+      () => undefined,
+    );
+  });
+  return {
+    reportedWithText: () => [...reported].filter((tag) => (table[tag] ?? '') !== ''),
   };
 }

@@ -9,6 +9,7 @@ import { ActivityCache } from './engagement/activityCache.js';
 import { PLACE_PAGE_REVIEWS } from './engagement/placeExtras.js';
 import { latestPlaceReviews } from './reviews/reviewQueries.js';
 import type { DialectName } from './db/database.js';
+import { DatabaseReachability } from './db/reachability.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
 
@@ -23,6 +24,8 @@ export interface AppContext extends AccountServices {
   activity: ActivityCache;
   /** The moment "open now" is tested at: the real time, or the bench's pinned one. */
   now(): number;
+  /** Whether the database answers; an outage is logged once each way. */
+  reachability: DatabaseReachability;
 }
 
 function clockOf(settings: Settings): () => number {
@@ -35,9 +38,11 @@ export function createAppContext(
   settings: Settings,
   database: { db: Kysely<Database>; dialect: DialectName },
 ): AppContext {
+  const reachability = new DatabaseReachability(database.db);
   const catalog = createCatalog(database.db, {
     publicUrl: settings.publicUrl,
     pollMs: settings.catalogPollMs,
+    reachability,
   });
   const ctx: AppContext = {
     settings,
@@ -49,6 +54,7 @@ export function createAppContext(
       latestPlaceReviews(ctx, placeId, null, PLACE_PAGE_REVIEWS),
     ),
     now: clockOf(settings),
+    reachability,
   };
   catalog.onActivity((places, users) => ctx.activity.invalidate(places, users));
   return ctx;
@@ -57,5 +63,6 @@ export function createAppContext(
 /** Stops what the context started: the catalogue's polling, pending pushes and mail. */
 export async function closeAppContext(ctx: AppContext): Promise<void> {
   ctx.catalog.close();
+  ctx.reachability.close();
   await closeAccountServices(ctx);
 }

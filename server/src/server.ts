@@ -6,6 +6,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
+import { sweepPhotoFiles } from './reviews/photoFiles.js';
 import { closeAppContext, createAppContext, type AppContext } from './context.js';
 import type { Settings } from './settings.js';
 
@@ -55,10 +56,12 @@ export async function startServer(
     });
   }
   const context = createAppContext(settings, handle);
+  await context.mailer.removeExpired();
   // The first answers come from memory; load the catalogue before listening.
   await context.catalog.refresh();
   collectLoadGarbage();
   const app = await buildApp(context, options);
+  await sweepPhotoFiles(context.db, context.media, app.log);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

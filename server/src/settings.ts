@@ -36,6 +36,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Trust X-Forwarded-For from a reverse proxy in front of us. */
   trustProxy: boolean;
+  /** Other origins (scheme, host, port) whose web pages may call the API; empty: ours only. */
+  corsOrigins: string[];
   /** Multiplies every per-route rate limit; only load tests and test suites raise it. */
   rateLimitFactor: number;
   /** log2 of the scrypt cost for new password hashes (older hashes keep their own). */
@@ -137,6 +139,7 @@ export function readSettings(env: Environment = process.env): Settings {
       integer(env.DATABASE_POOL_SIZE, Math.max(2, Math.ceil(10 / workers)), 'DATABASE_POOL_SIZE') ||
       1,
     trustProxy: flag(env.TRUST_PROXY, false),
+    corsOrigins: list(env.CORS_ORIGINS).map((origin) => origin.replace(/\/+$/, '')),
     rateLimitFactor: integer(env.RATE_LIMIT_FACTOR, 1, 'RATE_LIMIT_FACTOR') || 1,
     passwordHashCost: integer(env.PASSWORD_HASH_COST, 17, 'PASSWORD_HASH_COST'),
     smtpUrl: env.SMTP_URL || '',

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { keystrokeBench } from './keystroke.js';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
+import { webLoad } from './webLoad.js';
 
 export interface BrowserFigure {
   /** What was measured, e.g. "tap on a feed card -> place page drawn". */
@@ -26,7 +27,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [keystrokeBench];
+const benches: BrowserBench[] = [keystrokeBench, webLoad];
 
 async function main(): Promise<void> {
   const server = await startProductServer();

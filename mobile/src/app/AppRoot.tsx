@@ -7,6 +7,7 @@ import { AppStore } from '../core/store';
 import { Colors, fontFiles } from '../ui';
 import { AppNavigation } from './AppNavigation';
 import { RootFrame } from './RootFrame';
+import { StartUpSplash } from './StartUpSplash';
 
 /** The root view: the store for every screen, the fonts, the safe area, the navigation. */
 export default function AppRoot() {
@@ -19,6 +20,7 @@ export default function AppRoot() {
           <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
             <AppNavigation />
           </SafeAreaView>
+          <StartUpSplash />
         </SafeAreaProvider>
       </RootFrame>
     </Provider>

@@ -2,7 +2,7 @@ import type { CategoryPlaces, Cuisine, Place } from '@zunari/contract';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useRequest } from '../core/api';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 import { CuisineTile, PlaceListItem } from '../ui/places';
@@ -34,7 +34,6 @@ const TILE_HEIGHT = 90;
 export function ProductListScreen() {
   const navigation = useAppNavigation();
   const { heading, category } = useRouteParams('productList');
-  const t = useTranslations();
   const listing = useRequest<CategoryPlaces>({
     path: `/categories/${category}/places`,
     failureLog: 'Loading the places of a section failed',
@@ -55,8 +54,8 @@ export function ProductListScreen() {
   if (!listing.loaded) {
     return (
       <View style={GlobalStyles.global.ScrollContainer}>
-        {/* Until the answer comes the heading is looked up as a tag. */}
-        <ScreenHeader heading={t(heading)} onPress={navigation.goBack} />
+        {/* The section's name as the server sent it, never a tag to look up. */}
+        <ScreenHeader heading={heading} onPress={navigation.goBack} />
         <BusyPlaceholder />
       </View>
     );

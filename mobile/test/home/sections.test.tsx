@@ -182,6 +182,17 @@ describe('square cards', () => {
     expect(transformOf('square-card-1')).toEqual(isMirrored ? mirrored : undefined);
   });
 
+  it.each([
+    [4.5, true],
+    ['3.8', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+  ])('shows the star badge for the rating %j: %s', (rating, shown) => {
+    draw(section(0, { places: [place(1, { rating })] }));
+    expect(screen.queryAllByTestId('square-item-rating')).toHaveLength(shown ? 1 : 0);
+  });
+
   it('shows the picture at the section size, the rating as received, and cuts long texts', () => {
     const long = 'وصف طويل '.repeat(30);
     draw(section(0, { places: [place(1, { rating: '4.0', short_description: long })] }));

@@ -115,16 +115,16 @@ describe("a section's See More listing", () => {
     cuisineSection = feed.categories.find((section) => section.type === 2)!;
   });
 
-  it('looks the heading up while loading, then shows it as received over the places', async () => {
+  it('shows the heading as received while loading and over the places, never as a tag', async () => {
     const listing = await serverGet<CategoryPlaces>(`/categories/${placesSection.id}/places`);
     expect(listing.cuisines).toEqual([]);
     const ref = await openApp();
-    // A translation for the section's name shows the two states apart.
+    // Were the name looked up, this entry would show instead of it.
     Api.translations = { ...Api.translations, [placesSection.name]: 'عنوان مترجم' };
     const release = holdAnswers((url) => url.pathname.endsWith('/places'));
     open(ref, 'productList', { heading: placesSection.name, category: placesSection.id });
     await settle();
-    expect(heading()).toHaveTextContent('عنوان مترجم');
+    expect(heading()).toHaveTextContent(placesSection.name);
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     release();
     await waitFor(() => expect(rowIds()).toEqual(firstIds(listing.places)));

@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { flushDeletedRows } from '../db/scrub.js';
 import { lockPlaces, recountStats } from '../engagement/statsRepair.js';
 import type { AppContext } from '../context.js';
 import { removeMediaFiles } from '../media/storage.js';
 
 /**
- * Removes the account and everything personal in one transaction, with the place
- * figures it counted in; the photo files go
+ * Removes the account and everything personal in one transaction (feedback it sent
+ * included), with the place figures it counted in; the photo files go
  * once it has committed (a failed removal leaves a file no row points to, never a row
  * without its file).
  */
@@ -64,11 +65,7 @@ export async function deleteAccount(
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_identities').where('user_id', '=', userId).execute();
-    await trx
-      .updateTable('feedback')
-      .set({ user_id: null })
-      .where('user_id', '=', userId)
-      .execute();
+    await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     // The figures of the places the user had rated or kept, and of the people around them.
     const seq = await recountStats(
@@ -80,5 +77,6 @@ export async function deleteAccount(
   });
   ctx.catalog.noteWrite(seq);
   await removeMediaFiles(ctx.media, storageKeys, log, { userId });
+  await flushDeletedRows(ctx.db, ctx.dialect);
   log.info({ userId }, 'account deleted');
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
+import { RESET_LINK_LIFETIME_MS } from './passwordReset.js';
 import { createMediaStorage, type MediaStorage } from '../media/storage.js';
 import { createPushSender, type PushSender } from '../push/pushSender.js';
 import type { Settings } from '../settings.js';
@@ -14,7 +15,8 @@ export interface AccountServices {
 
 export function createAccountServices(settings: Settings, db: Kysely<Database>): AccountServices {
   return {
-    mailer: createMailer(settings),
+    // Reset mails are the only mails; they are worth nothing once their link has expired.
+    mailer: createMailer(settings, RESET_LINK_LIFETIME_MS),
     media: createMediaStorage(settings),
     push: createPushSender(settings, db),
   };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isDatabaseUnreachable, type DatabaseReachability } from '../db/reachability.js';
 import type { Database } from '../db/schema.js';
 import { statsFromRow } from './placeStats.js';
 import { loadSnapshot, readCatalogCounters, type CatalogSnapshot } from './snapshot.js';
@@ -10,6 +11,8 @@ export interface CatalogOptions {
    * every read (tests, where fixtures change between requests).
    */
   pollMs: number;
+  /** Told when the database cannot be reached; while it is down the copy is not checked. */
+  reachability?: Pick<DatabaseReachability, 'down' | 'noteUnreachable'>;
 }
 
 /** Told which places and users had activity (reviews, marks, follows) since the last check. */
@@ -45,7 +48,19 @@ export class Catalog {
     const current = this.current;
     if (current && this.options.pollMs > 0 && current.statsVersion >= this.newestWrite)
       return current;
-    return this.refresh();
+    if (!current) return this.refresh();
+    // During an outage the copy cannot be checked; it is still the best answer there is.
+    if (this.options.reachability?.down) return current;
+    return this.refresh().catch((error: unknown) => {
+      if (!this.noteIfUnreachable(error)) throw error;
+      return current;
+    });
+  }
+
+  private noteIfUnreachable(error: unknown): boolean {
+    if (!isDatabaseUnreachable(error)) return false;
+    this.options.reachability?.noteUnreachable(error);
+    return true;
   }
 
   /** A write of this process committed with the activity counter at `seq` (0: it changed nothing). */
@@ -115,7 +130,7 @@ export class Catalog {
     if (this.timer || this.closed || this.options.pollMs <= 0) return;
     this.timer = setInterval(() => {
       // A failed poll (database restarting) is retried at the next tick.
-      this.refresh().catch(() => {});
+      this.refresh().catch((error: unknown) => this.noteIfUnreachable(error));
     }, this.options.pollMs);
     this.timer.unref();
   }

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppContext } from '../context.js';
 import { messages } from './errors.js';
@@ -19,9 +21,23 @@ import { pageRoutes } from './routes/pages.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
 
+/** A build file whose name carries the hash of its content, e.g. index-<32 hex>.js. */
+const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
+
+/**
+ * How long a browser keeps a file of the web build: a hashed file is never changed
+ * under its name, so for a year without asking again; the page and the few files
+ * without a hash are asked for again each time (an unchanged one answers 304).
+ */
+export function webCacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface AppOptions {
   /** Where log lines go (tests capture them); stdout when absent. */
   logStream?: DestinationStream;
+  /** Told of every route as it is registered, so that a caller can go through them all. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Most requests are small JSON; routes that take a photo raise their own limit. */
@@ -40,6 +56,8 @@ export async function buildApp(
     trustProxy: ctx.settings.trustProxy,
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
     clientErrorHandler: answerClientError,
+    // A request without Host is refused with our own JSON (see registerErrorHandling).
+    http: { requireHostHeader: false },
     // A path the router cannot decode: our JSON error, not Fastify's, which repeats the
     // whole URL (access token included) in its message.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -51,7 +69,9 @@ export async function buildApp(
     },
   });
 
-  registerErrorHandling(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  registerErrorHandling(app, ctx.reachability);
+  ctx.reachability.logTo(app.log);
   registerValidation(app);
 
   // Outside pieces first: security headers, load shedding, rate limits.
@@ -77,18 +97,27 @@ export async function buildApp(
   registerClientContext(app);
   declareViewer(app);
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(
+    async (api) => {
+      // A web build served from another origin may call the API; by default only ours.
+      if (ctx.settings.corsOrigins.length > 0)
+        await api.register(cors, { origin: ctx.settings.corsOrigins, methods: ['GET', 'POST'] });
+      await apiRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));
 
-  // Pictures: uploaded review photos and generated demo pictures, at /media/.
+  // Pictures: uploaded review photos and generated demo pictures, at /media/. A
+  // picture never changes under its name (a changed one gets a new name).
   fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.settings.mediaDir,
     prefix: '/media/',
     decorateReply: false,
-    maxAge: '7d',
+    maxAge: '365d',
     immutable: true,
   });
   if (fs.existsSync(ctx.settings.webDir)) {
@@ -97,6 +126,13 @@ export async function buildApp(
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // The build writes .br and .gz copies beside each text file; sent as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', webCacheControl(file));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
   return app;

@@ -132,8 +132,8 @@ export interface ReviewInput {
 
 /**
  * The add-review screen's submit: text, rating and photos in one go. A new photo is
- * checked and stored before the transaction; if the transaction fails it is removed
- * again, and removed photos' files go only after it has committed.
+ * checked and staged before the transaction and published once it has committed (if
+ * it fails the staged file is dropped); removed photos' files go only after the commit.
  */
 export async function saveReview(
   ctx: AppContext,
@@ -148,7 +148,7 @@ export async function saveReview(
       ? await preparePhoto(input.images)
       : null;
   const newKey = photo ? `reviews/${crypto.randomBytes(16).toString('hex')}.jpg` : null;
-  if (photo && newKey) await ctx.media.put(newKey, photo);
+  if (photo && newKey) await ctx.media.stage(newKey, photo);
 
   let removedKeys: string[] = [];
   let reviewId: number;
@@ -200,9 +200,16 @@ export async function saveReview(
       return { id, seq: await noteReviewWrite(trx, userId, input.placeId, input.rating, before) };
     }));
   } catch (error) {
-    if (newKey) await ctx.media.remove(newKey).catch(() => {});
+    if (newKey) await ctx.media.unstage(newKey).catch(() => {});
     throw error;
   }
+  // Should the move fail, the staged file stays and the next start publishes it.
+  if (newKey)
+    await ctx.media
+      .publish(newKey)
+      .catch((error: unknown) =>
+        log.error({ reviewId, reason: (error as Error).message }, 'photo file not published'),
+      );
   ctx.catalog.noteWrite(seq);
   await removeMediaFiles(ctx.media, removedKeys, log);
   return reviewRecordOf(ctx, reviewId, userId);

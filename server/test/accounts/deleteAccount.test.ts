@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { openDatabase } from '../../src/db/database.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
+import { testEngines, type TestEngine } from '../helpers/databases.js';
 import { photoWithGps } from '../helpers/photos.js';
 import { insertPlace, placeStats } from '../helpers/placeRows.js';
 
@@ -140,7 +142,7 @@ describe.each(testEngines)('account deletion on $name', (engine) => {
     expect(fs.existsSync(photoFile)).toBe(false);
     expect(
       await db.selectFrom('feedback').select('message').where('message', '=', 'وداعاً').execute(),
-    ).toHaveLength(1);
+    ).toEqual([]);
 
     expect(await placeStats(db, placeId)).toMatchObject({
       rating: 5,
@@ -157,5 +159,72 @@ describe.each(testEngines)('account deletion on $name', (engine) => {
       (await t.app.inject({ url: `/api/v1/account/delete?accessToken=${leaving.token}` }))
         .statusCode,
     ).toBe(401);
+  });
+});
+
+describe('account deletion in a SQLite file', () => {
+  let dir: string;
+  let t: TestApp;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-scrub-'));
+    const file = path.join(dir, 'zunari.sqlite');
+    const engine: TestEngine = {
+      name: 'sqlite',
+      async open() {
+        const handle = openDatabase({ url: file });
+        await migrateToLatest(handle);
+        return {
+          ...handle,
+          url: file,
+          migrateAgain: () => migrateToLatest(handle),
+          dispose: () => handle.close(),
+        };
+      },
+    };
+    t = await createTestApp(engine, { rateLimitFactor: 100, mediaDir: path.join(dir, 'media') });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('leaves nothing of the account readable in the database file or its log', async () => {
+    const leaving = await signUp(t, 'Leaving Qzx Person');
+    const post = (url: string, payload: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/v1${url}`,
+        payload: { ...payload, accessToken: leaving.token },
+      });
+    await post('/updateexpotoken', { token: 'device-qzx-token', data: { OS: 'android' } });
+    await post('/feedback', { message: 'feedback qzx words' });
+    // Someone else's rows go on being written around it.
+    const staying = await signUp(t, 'Staying Person');
+    expect(
+      (await t.app.inject({ url: `/api/v1/account/delete?accessToken=${leaving.token}&` }))
+        .statusCode,
+    ).toBe(200);
+    await post('/feedback', { message: 'after' }).then(() =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/feedback',
+        payload: { accessToken: staying.token, message: 'still here' },
+      }),
+    );
+
+    const bytes = Buffer.concat(
+      fs
+        .readdirSync(dir)
+        .filter((name) => name.startsWith('zunari.sqlite'))
+        .map((name) => fs.readFileSync(path.join(dir, name))),
+    );
+    for (const trace of [
+      leaving.email,
+      'Leaving Qzx Person',
+      'device-qzx-token',
+      'feedback qzx words',
+    ])
+      expect(bytes.includes(Buffer.from(trace)), trace).toBe(false);
+    expect(bytes.includes(Buffer.from(staying.email))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../../src/http/app.js';
 import { closeAppContext, createAppContext, type AppContext } from '../../src/context.js';
 import { testSettings, type Settings } from '../../src/settings.js';
@@ -11,6 +11,8 @@ export interface TestApp {
   database: TestDatabase;
   /** Every log line the app wrote, as text. */
   logs: string[];
+  /** Every route the app registered, in order. */
+  routes: RouteOptions[];
   close(): Promise<void>;
 }
 
@@ -29,13 +31,15 @@ export async function createTestApp(
   });
   const settings = testSettings({ logLevel: 'info', ...overrides });
   const context = createAppContext(settings, database);
-  const app = await buildApp(context, { logStream });
+  const routes: RouteOptions[] = [];
+  const app = await buildApp(context, { logStream, onRoute: (route) => routes.push(route) });
   await app.ready();
   return {
     app,
     context,
     database,
     logs,
+    routes,
     async close() {
       await app.close();
       await closeAppContext(context);

@@ -25,6 +25,7 @@ describe.each(testEngines)('abuse limits on $name', (engine) => {
     ['POST', '/follow', 120, { user_id: 1, action: 'follow' }],
     ['POST', '/updateexpotoken', 30, {}],
     ['GET', '/account/delete', 10, undefined],
+    ['POST', '/translations/create', 300, { tag: 'Unknown Tag' }],
   ] as const)('%s %s answers 429 after %i requests', async (method, url, limit, payload) => {
     const statuses: number[] = [];
     for (let i = 0; i <= limit; i += 1) {
@@ -38,6 +39,27 @@ describe.each(testEngines)('abuse limits on $name', (engine) => {
     }
     expect(statuses.slice(0, limit)).not.toContain(429);
     expect(statuses[limit]).toBe(429);
+  });
+
+  describe('with RATE_LIMIT_FACTOR 2', () => {
+    let doubled: TestApp;
+    beforeAll(async () => {
+      doubled = await createTestApp(engine, { rateLimitFactor: 2 });
+    });
+    afterAll(() => doubled.close());
+
+    it.each([
+      ['/translations/create', 300, { tag: 'Unknown Tag' }],
+      ['/likeplace', 120, { id: 1, like: 1 }],
+    ])('POST %s allows twice %i requests a minute', async (url, limit, payload) => {
+      const statuses: number[] = [];
+      for (let i = 0; i <= 2 * limit; i += 1)
+        statuses.push(
+          (await doubled.app.inject({ method: 'POST', url: `/api/v1${url}`, payload })).statusCode,
+        );
+      expect(statuses.slice(0, 2 * limit)).not.toContain(429);
+      expect(statuses[2 * limit]).toBe(429);
+    });
   });
 
   describe('body sizes', () => {

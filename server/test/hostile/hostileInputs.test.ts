@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/schema.js';
@@ -121,14 +122,28 @@ const hostileTokens: unknown[] = [
   null,
 ];
 
+type Schema = Record<string, unknown>;
+
 interface Endpoint {
   method: 'GET' | 'POST';
-  /** Path under /api/v1 (or the site for the reset page); ":id" is filled in. */
+  /** The route's address; ":id" is filled in, and a final "?" puts the token in the query too. */
   path: string;
   /** A valid body or query, which the fuzzer spoils a field at a time. */
   fields: Record<string, unknown>;
+  /** Every field the route's schema declares for its body or query. */
+  schemas: Record<string, Schema>;
+  /** The route's path parameters, by name. */
+  params: Record<string, Schema>;
   /** Whether the signed-in attacker's real token may be sent (never for a deletion). */
   withToken: boolean;
+  form?: boolean;
+}
+
+/** How one route is called validly, where its schema alone does not say. */
+interface Example {
+  fields?: Record<string, unknown>;
+  path?: string;
+  withToken?: boolean;
   form?: boolean;
 }
 
@@ -144,98 +159,173 @@ interface Fixture {
   placeId: number;
 }
 
-function endpoints(f: Fixture): Endpoint[] {
+function examples(f: Fixture): Record<string, Example[]> {
   const ids = { id: f.placeId };
-  return [
-    {
-      method: 'POST',
-      path: '/login',
-      fields: { email: f.victim.email, password: 'wrong-password' },
-      withToken: false,
-    },
-    { method: 'POST', path: '/login/google', fields: { token: f.google }, withToken: false },
-    { method: 'POST', path: '/login/facebook', fields: { token: f.facebook }, withToken: false },
-    {
-      method: 'POST',
-      path: '/login/apple',
-      fields: {
-        identityToken: f.apple,
-        fullName: { givenName: 'أ', familyName: 'ب' },
-        email: f.victim.email,
+  const position = { latitude: '33.3', longitude: '44.4' };
+  return {
+    'POST /api/v1/login': [
+      { fields: { email: f.victim.email, password: 'wrong-password' }, withToken: false },
+    ],
+    'POST /api/v1/login/google': [{ fields: { token: f.google }, withToken: false }],
+    'POST /api/v1/login/facebook': [{ fields: { token: f.facebook }, withToken: false }],
+    'POST /api/v1/login/apple': [
+      {
+        fields: {
+          identityToken: f.apple,
+          fullName: { givenName: 'أ', familyName: 'ب' },
+          email: f.victim.email,
+        },
+        withToken: false,
       },
-      withToken: false,
-    },
-    {
-      method: 'POST',
-      path: '/register',
-      fields: { name: 'مهاجم', email: f.victim.email, password: 'long enough' },
-      withToken: false,
-    },
-    {
-      method: 'POST',
-      path: '/forgetPassword',
-      fields: { email: 'someone@example.test' },
-      withToken: false,
-    },
-    {
-      method: 'POST',
-      path: '/user/change-password',
-      fields: {
-        password: 'wrong-password',
-        newPassword: 'new password!',
-        confirmNewPassword: 'new password!',
+    ],
+    'POST /api/v1/register': [
+      {
+        fields: { name: 'مهاجم', email: f.victim.email, password: 'long enough' },
+        withToken: false,
       },
-      withToken: true,
-    },
-    { method: 'GET', path: '/account/delete', fields: {}, withToken: false },
-    { method: 'POST', path: '/likeplace', fields: { ...ids, like: 1 }, withToken: true },
-    { method: 'POST', path: '/beenHere?', fields: { ...ids, beenHere: 1 }, withToken: true },
-    { method: 'POST', path: '/addreview', fields: { ...ids, rating: 4 }, withToken: true },
-    {
-      method: 'POST',
-      path: '/addreview?',
-      fields: {
-        ...ids,
-        review: 'نص',
-        rating: 3,
-        images: [null],
-        review_id: f.victimReviewId,
-        keepImages: [f.victimImageId],
-        deleteOtherImages: 1,
+    ],
+    'POST /api/v1/forgetPassword': [
+      { fields: { email: 'someone@example.test' }, withToken: false },
+    ],
+    'POST /api/v1/user/change-password': [
+      {
+        fields: {
+          password: 'wrong-password',
+          newPassword: 'new password!',
+          confirmNewPassword: 'new password!',
+        },
       },
-      withToken: true,
-    },
-    { method: 'GET', path: `/places/:id/reviews`, fields: {}, withToken: true },
-    { method: 'GET', path: `/places/:id`, fields: {}, withToken: true },
-    {
-      method: 'POST',
-      path: '/follow',
-      fields: { user_id: f.victim.id, action: 'unFollow' },
-      withToken: true,
-    },
-    { method: 'GET', path: '/reviews', fields: {}, withToken: true },
-    { method: 'GET', path: '/followers', fields: {}, withToken: true },
-    { method: 'GET', path: '/followings', fields: {}, withToken: true },
-    { method: 'GET', path: '/favouritePlace', fields: {}, withToken: true },
-    { method: 'GET', path: '/notification', fields: {}, withToken: true },
-    { method: 'POST', path: '/notification/reset', fields: {}, withToken: true },
-    {
-      method: 'POST',
-      path: '/updateexpotoken',
-      fields: { token: 'device-token', data: { OS: 'android' } },
-      withToken: true,
-    },
-    { method: 'POST', path: '/feedback', fields: { message: 'ملاحظة' }, withToken: true },
-    { method: 'GET', path: '/reset-password', fields: { token: 'made-up' }, withToken: false },
-    {
-      method: 'POST',
-      path: '/reset-password',
-      fields: { token: 'made-up', password: 'long enough', confirmation: 'long enough' },
-      withToken: false,
-      form: true,
-    },
-  ];
+    ],
+    'GET /api/v1/account/delete': [{ withToken: false }],
+    'POST /api/v1/likeplace': [{ fields: { ...ids, like: 1 } }],
+    'POST /api/v1/beenHere': [{ path: '/api/v1/beenHere?', fields: { ...ids, beenHere: 1 } }],
+    // The star tap, and the add-review form that names the victim's review and photo.
+    'POST /api/v1/addreview': [
+      { fields: { ...ids, rating: 4 } },
+      {
+        path: '/api/v1/addreview?',
+        fields: {
+          ...ids,
+          review: 'نص',
+          rating: 3,
+          images: [null],
+          review_id: f.victimReviewId,
+          keepImages: [f.victimImageId],
+          deleteOtherImages: 1,
+        },
+      },
+    ],
+    'POST /api/v1/follow': [{ fields: { user_id: f.victim.id, action: 'unFollow' } }],
+    'POST /api/v1/updateexpotoken': [
+      { fields: { token: 'device-token', data: { OS: 'android' } } },
+    ],
+    'POST /api/v1/feedback': [{ fields: { message: 'ملاحظة' } }],
+    'POST /api/v1/translations/create': [{ fields: { tag: 'Search Placeholder' } }],
+    'GET /api/v1/placeFilter': [{ fields: { keyword: 'مطعم', type: 'restaurant' } }],
+    'GET /api/v1/maps/address': [{ fields: position }],
+    'GET /api/v1/locations/nearby': [{ fields: position }],
+    'GET /reset-password': [{ fields: { token: 'made-up' }, withToken: false }],
+    'POST /reset-password': [
+      {
+        fields: { token: 'made-up', password: 'long enough', confirmation: 'long enough' },
+        withToken: false,
+        form: true,
+      },
+    ],
+  };
 }
+
+const isId = (schema: unknown) => (schema as Schema | undefined)?.recordId === true;
+const isIdList = (schema: Schema) => schema.type === 'array' && isId(schema.items);
+const types = (schema: Schema): unknown[] => [
+  ...(Array.isArray(schema.type) ? schema.type : [schema.type]),
+  ...((schema.anyOf as Schema[] | undefined) ?? []).map((alternative) => alternative.type),
+];
+const takesText = (schema: Schema) => types(schema).includes('string');
+
+const isAppMethod = (method: string): method is 'GET' | 'POST' =>
+  method === 'GET' || method === 'POST';
+
+/** A value the schema accepts, for a required field that no example names. */
+function validValue(schema: Schema, f: Fixture): unknown {
+  if (isId(schema)) return f.placeId;
+  if (Array.isArray(schema.enum)) return schema.enum[0];
+  if (takesText(schema)) return 'نص';
+  if (types(schema).some((type) => type === 'integer' || type === 'number'))
+    return schema.minimum ?? 1;
+  if (types(schema).includes('object')) return {};
+  return [];
+}
+
+/**
+ * One entry per way of calling each route the app registered: the list comes from the
+ * app itself, so a new route, and every field of its schema, is covered without
+ * anyone adding it here. The static files (wildcard routes) have their own tests.
+ */
+function endpoints(routes: readonly RouteOptions[], f: Fixture): Endpoint[] {
+  const table = examples(f);
+  return routes.flatMap((route) => {
+    const methods = [route.method].flat();
+    if (route.url.includes('*')) return [];
+    return methods.flatMap((method) => {
+      if (!isAppMethod(method)) return [];
+      const schema = (route.schema ?? {}) as Record<string, Schema | undefined>;
+      const declared = method === 'GET' ? schema.querystring : schema.body;
+      const schemas = (declared?.properties ?? {}) as Record<string, Schema>;
+      const required = (declared?.required ?? []) as string[];
+      const params = (schema.params?.properties ?? {}) as Record<string, Schema>;
+      return (table[`${method} ${route.url}`] ?? [{}]).map((example): Endpoint => ({
+        method,
+        path: example.path ?? route.url,
+        fields:
+          example.fields ??
+          Object.fromEntries(required.map((name) => [name, validValue(schemas[name]!, f)])),
+        schemas,
+        params,
+        withToken: example.withToken ?? true,
+        ...(example.form ? { form: true } : {}),
+      }));
+    });
+  });
+}
+
+/** Ids a client could send as text in a path or a query; each is refused with 400. */
+const hostileTextIds = [
+  '0',
+  '-1',
+  '+1',
+  '01',
+  ' 1',
+  '1 ',
+  '1.5',
+  '1.0',
+  '1e3',
+  '0x10',
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '2147483648',
+  '9223372036854775808',
+  '99999999999999999999',
+  '١٢',
+  'true',
+];
+
+/** Ids a client could send in a JSON body; each is refused with 400. */
+const hostileJsonIds: unknown[] = [
+  0,
+  -1,
+  1.5,
+  2 ** 31,
+  2 ** 63,
+  1e300,
+  '1',
+  'Infinity',
+  true,
+  null,
+  [1],
+  {},
+];
 
 /** Path ids a client could put in "/places/{id}/reviews". */
 const hostilePathIds = [
@@ -296,8 +386,7 @@ function asQuery(fields: Record<string, unknown>): string {
 }
 
 function request(endpoint: Endpoint, fields: Record<string, unknown>, pathId: string): Sent {
-  const base = endpoint.path === '/reset-password' ? '' : '/api/v1';
-  const route = `${base}${endpoint.path.replace(':id', pathId)}`;
+  const route = endpoint.path.replace(/:[A-Za-z]+/g, pathId);
   if (endpoint.method === 'GET') {
     const query = asQuery(fields);
     return {
@@ -390,269 +479,335 @@ function listFiles(dir: string): string[] {
     .sort();
 }
 
-describe.each(testEngines)(
-  'hostile inputs on every account and review endpoint on $name',
-  (engine) => {
-    let t: TestApp;
-    let workDir: string;
-    let mediaDir: string;
-    let fixture: Fixture;
-    const issuers = new LocalIssuers();
-
-    beforeAll(async () => {
-      await issuers.start();
-      workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-hostile-'));
-      mediaDir = path.join(workDir, 'media');
-      t = await createTestApp(engine, {
-        ...issuers.settings(),
-        mediaDir,
-        outboxDir: path.join(workDir, 'outbox'),
-        publicUrl: PUBLIC_URL,
-        // the limits have their own tests; here every input must reach the route
-        rateLimitFactor: 100_000,
-        logLevel: 'warn',
-      });
-      const placeId = await insertPlace(t.context.db);
-      const [victim, attacker, friend] = [
-        await signUp(t, 'ضحية'),
-        await signUp(t, 'مهاجم'),
-        await signUp(t, 'صديق'),
-      ];
-      const post = (url: string, payload: object) =>
-        t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
-      const review = await post(`/addreview?accessToken=${victim.token}&`, {
-        accessToken: victim.token,
-        id: placeId,
-        review: 'مراجعة الضحية',
-        rating: 5,
-        images: (await photoWithGps()).toString('base64'),
-        keepImages: [],
-        deleteOtherImages: 1,
-      });
-      expect(review.statusCode, review.body).toBe(200);
-      await post('/likeplace', { accessToken: victim.token, id: placeId, like: 1 });
-      await post('/beenHere', { accessToken: victim.token, id: placeId, beenHere: 1 });
-      await post('/follow', { accessToken: victim.token, user_id: friend.id, action: 'follow' });
-      await post('/follow', { accessToken: friend.token, user_id: victim.id, action: 'follow' });
-      await post('/updateexpotoken', {
-        accessToken: victim.token,
-        token: 'victim-device',
-        data: { OS: 'ios' },
-      });
-      await post('/feedback', { accessToken: victim.token, message: 'رأي الضحية' });
-      fixture = {
-        google: issuers.issueGoogle({ subject: 'g-attacker', audience: GOOGLE_CLIENT_ID }),
-        facebook: issuers.issueFacebook({ subject: 'f-attacker', audience: FACEBOOK_APP_ID }),
-        apple: await issuers.issueApple({
-          sub: 'a-attacker',
-          email: victim.email,
-          email_verified: false,
-        }),
-        attacker,
-        victim,
-        victimReviewId: review.json().id,
-        victimImageId: review.json().images[0].id,
-        placeId,
-      };
+/**
+ * Sends each request and tells what went wrong: a 5xx, or a refusal that is not our
+ * JSON with an Arabic text (pages answer HTML, and are only held to no 5xx).
+ * `expected` gives the one status a request must get, where there is one.
+ */
+async function faultsOf(t: TestApp, sent: readonly Sent[], expected?: number): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [index, item] of sent.entries()) {
+    const response = await t.app.inject({
+      method: item.method,
+      url: item.url,
+      ...(item.headers ? { headers: item.headers } : {}),
+      ...(item.payload === undefined ? {} : { payload: item.payload }),
     });
-    afterAll(async () => {
-      await t.close();
-      await issuers.stop();
-      fs.rmSync(workDir, { recursive: true, force: true });
+    const describe = () =>
+      `#${index} ${item.method} ${item.url.slice(0, 120)} ${JSON.stringify(item.payload ?? '').slice(0, 160)} -> ${response.statusCode} ${response.body.slice(0, 200)}`;
+    if (
+      response.statusCode >= 500 ||
+      (expected !== undefined && response.statusCode !== expected)
+    ) {
+      faults.push(describe());
+      continue;
+    }
+    if (!String(response.headers['content-type'] ?? '').startsWith('application/json')) {
+      if (
+        response.statusCode >= 400 &&
+        !String(response.headers['content-type']).startsWith('text/html')
+      )
+        faults.push(`neither JSON nor a page: ${describe()}`);
+      continue;
+    }
+    if (response.statusCode >= 400) {
+      const error = (response.json() as { error?: unknown } | null)?.error;
+      if (typeof error !== 'string' || !/[\u0600-\u06ff]/.test(error))
+        faults.push(`no Arabic error: ${describe()}`);
+    }
+  }
+  return faults;
+}
+
+describe.each(testEngines)('hostile inputs on every route on $name', (engine) => {
+  let t: TestApp;
+  let workDir: string;
+  let mediaDir: string;
+  let fixture: Fixture;
+  const issuers = new LocalIssuers();
+
+  beforeAll(async () => {
+    await issuers.start();
+    workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-hostile-'));
+    mediaDir = path.join(workDir, 'media');
+    t = await createTestApp(engine, {
+      ...issuers.settings(),
+      mediaDir,
+      outboxDir: path.join(workDir, 'outbox'),
+      publicUrl: PUBLIC_URL,
+      // the limits have their own tests; here every input must reach the route
+      rateLimitFactor: 100_000,
+      logLevel: 'warn',
     });
+    const placeId = await insertPlace(t.context.db);
+    const [victim, attacker, friend] = [
+      await signUp(t, 'ضحية'),
+      await signUp(t, 'مهاجم'),
+      await signUp(t, 'صديق'),
+    ];
+    const post = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+    const review = await post(`/addreview?accessToken=${victim.token}&`, {
+      accessToken: victim.token,
+      id: placeId,
+      review: 'مراجعة الضحية',
+      rating: 5,
+      images: (await photoWithGps()).toString('base64'),
+      keepImages: [],
+      deleteOtherImages: 1,
+    });
+    expect(review.statusCode, review.body).toBe(200);
+    await post('/likeplace', { accessToken: victim.token, id: placeId, like: 1 });
+    await post('/beenHere', { accessToken: victim.token, id: placeId, beenHere: 1 });
+    await post('/follow', { accessToken: victim.token, user_id: friend.id, action: 'follow' });
+    await post('/follow', { accessToken: friend.token, user_id: victim.id, action: 'follow' });
+    await post('/updateexpotoken', {
+      accessToken: victim.token,
+      token: 'victim-device',
+      data: { OS: 'ios' },
+    });
+    await post('/feedback', { accessToken: victim.token, message: 'رأي الضحية' });
+    fixture = {
+      google: issuers.issueGoogle({ subject: 'g-attacker', audience: GOOGLE_CLIENT_ID }),
+      facebook: issuers.issueFacebook({ subject: 'f-attacker', audience: FACEBOOK_APP_ID }),
+      apple: await issuers.issueApple({
+        sub: 'a-attacker',
+        email: victim.email,
+        email_verified: false,
+      }),
+      attacker,
+      victim,
+      victimReviewId: review.json().id,
+      victimImageId: review.json().images[0].id,
+      placeId,
+    };
+  });
+  afterAll(async () => {
+    await t.close();
+    await issuers.stop();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  });
 
-    it('answers thousands of malformed and hostile requests below 500 and changes nobody else’s data', async () => {
-      const before = await victimState(t.context.db, fixture);
-      const random = generator(SEED);
-      const list = endpoints(fixture);
-      const sent: Sent[] = [];
-      const tokenFor = (endpoint: Endpoint) =>
-        endpoint.withToken && random.chance(0.7)
-          ? fixture.attacker.token
-          : random.pick(hostileTokens);
+  it('covers every route the app registers, and reads every id field with the one parser', () => {
+    const list = endpoints(t.routes, fixture);
+    const api = t.routes.filter(
+      (route) =>
+        route.url.startsWith('/api/v1/') &&
+        !route.url.includes('*') &&
+        [route.method].flat().some(isAppMethod),
+    );
+    expect(api.length).toBeGreaterThan(25);
+    for (const route of api)
+      expect(
+        list.some((e) => e.path.replace(/\?$/, '') === route.url),
+        route.url,
+      ).toBe(true);
+    const idNamed = /^(id|.+_id|.+Id)$/;
+    for (const endpoint of list) {
+      for (const [name, schema] of Object.entries({ ...endpoint.schemas, ...endpoint.params }))
+        if (idNamed.test(name)) expect(isId(schema), `${endpoint.path} ${name}`).toBe(true);
+    }
+  });
 
-      for (const endpoint of list) {
-        const validId = String(fixture.placeId);
-        const withToken = (fields: Record<string, unknown>) => ({
-          ...fields,
-          accessToken: tokenFor(endpoint),
-        });
-        // one field at a time, through every hostile value, and each field left out
-        for (const field of Object.keys(endpoint.fields)) {
-          for (const value of hostileValues)
-            sent.push(
-              request(endpoint, withToken({ ...endpoint.fields, [field]: value }), validId),
+  it('refuses every malformed id with 400 and survives NUL in every text field', async () => {
+    const idCases: Sent[] = [];
+    const textCases: Sent[] = [];
+    const validId = String(fixture.placeId);
+    for (const endpoint of endpoints(t.routes, fixture)) {
+      const fields = { ...endpoint.fields, accessToken: fixture.attacker.token };
+      const asText = endpoint.method === 'GET';
+      for (const _param of Object.keys(endpoint.params))
+        for (const id of hostileTextIds)
+          idCases.push(request(endpoint, fields, encodeURIComponent(id)));
+      for (const [name, schema] of Object.entries(endpoint.schemas)) {
+        if (isId(schema))
+          for (const id of asText ? hostileTextIds : hostileJsonIds)
+            idCases.push(request(endpoint, { ...fields, [name]: id }, validId));
+        if (isIdList(schema))
+          for (const id of hostileJsonIds)
+            idCases.push(request(endpoint, { ...fields, [name]: [id] }, validId));
+        const nested = (schema.properties ?? {}) as Record<string, Schema>;
+        for (const [inner, innerSchema] of Object.entries(nested))
+          if (takesText(innerSchema))
+            textCases.push(
+              request(endpoint, { ...fields, [name]: { [inner]: 'a\u0000b' } }, validId),
             );
-          const { [field]: _left, ...rest } = endpoint.fields;
-          sent.push(request(endpoint, withToken(rest), validId));
-        }
-        // the token itself, and the position the client adds
-        for (const value of [...hostileTokens, ...hostileValues])
-          sent.push(request(endpoint, { ...endpoint.fields, accessToken: value }, validId));
-        for (const value of hostileValues.slice(0, 20))
-          sent.push(
-            request(
-              endpoint,
-              withToken({ ...endpoint.fields, latitude: value, longitude: value }),
-              validId,
-            ),
-          );
-        // unknown keys, prototype keys and extra ids
+        if (takesText(schema))
+          textCases.push(request(endpoint, { ...fields, [name]: 'a\u0000b' }, validId));
+      }
+      textCases.push(request(endpoint, { ...fields, accessToken: 'a\u0000b' }, validId));
+    }
+    expect(idCases.length).toBeGreaterThan(100);
+    expect(await faultsOf(t, idCases, 400)).toEqual([]);
+    expect(await faultsOf(t, textCases)).toEqual([]);
+  });
+
+  it('answers thousands of malformed and hostile requests below 500 and changes nobody else’s data', async () => {
+    const before = await victimState(t.context.db, fixture);
+    const random = generator(SEED);
+    const list = endpoints(t.routes, fixture);
+    const sent: Sent[] = [];
+    const tokenFor = (endpoint: Endpoint) =>
+      endpoint.withToken && random.chance(0.7)
+        ? fixture.attacker.token
+        : random.pick(hostileTokens);
+
+    for (const endpoint of list) {
+      const validId = String(fixture.placeId);
+      const withToken = (fields: Record<string, unknown>) => ({
+        ...fields,
+        accessToken: tokenFor(endpoint),
+      });
+      // one field at a time (every field the schema knows, too), through every hostile
+      // value, and each field left out
+      const fieldNames = new Set([
+        ...Object.keys(endpoint.fields),
+        ...Object.keys(endpoint.schemas),
+      ]);
+      for (const field of fieldNames) {
+        for (const value of hostileValues)
+          sent.push(request(endpoint, withToken({ ...endpoint.fields, [field]: value }), validId));
+        const { [field]: _left, ...rest } = endpoint.fields;
+        sent.push(request(endpoint, withToken(rest), validId));
+      }
+      // the token itself, and the position the client adds
+      for (const value of [...hostileTokens, ...hostileValues])
+        sent.push(request(endpoint, { ...endpoint.fields, accessToken: value }, validId));
+      for (const value of hostileValues.slice(0, 20))
         sent.push(
           request(
             endpoint,
-            withToken({
-              ...endpoint.fields,
-              ...JSON.parse(
-                '{"__proto__": {"polluted": "yes"}, "isAdmin": true, "user_id": 1, "userId": 1}',
-              ),
-            }),
+            withToken({ ...endpoint.fields, latitude: value, longitude: value }),
             validId,
           ),
         );
-        if (endpoint.path.includes(':id'))
-          for (const id of hostilePathIds) sent.push(request(endpoint, withToken({}), id));
-        if (endpoint.method === 'GET')
-          for (const query of brokenQueries)
-            sent.push({
-              method: 'GET',
-              url: `${request(endpoint, {}, validId).url}${endpoint.path.includes('?') ? '&' : '?'}${query}`,
-            });
-        // bodies that are not the expected object at all
-        if (endpoint.method === 'POST') {
-          const url = request(endpoint, {}, validId).url;
-          const json = { 'content-type': 'application/json' };
-          for (const raw of [
-            '{',
-            '[]',
-            '"text"',
-            '123',
-            'null',
-            '{"a":1,}',
-            '['.repeat(50_000),
-            '{"id": 1e999}',
-            'x'.repeat(2 * 1024 * 1024),
-          ])
-            sent.push({ method: 'POST', url, headers: json, payload: raw });
-          sent.push({
-            method: 'POST',
-            url,
-            headers: { 'content-type': 'text/plain' },
-            payload: 'id=1',
-          });
-          sent.push({
-            method: 'POST',
-            url,
-            headers: { 'content-type': 'multipart/form-data; boundary=x' },
-            payload: '--x--',
-          });
-          sent.push({
-            method: 'POST',
-            url,
-            headers: { 'content-type': 'application/json; charset=latin1' },
-            payload: '{}',
-          });
-        }
-        // random mixtures of valid, hostile and missing fields
-        for (let i = 0; i < 60; i += 1) {
-          const fields: Record<string, unknown> = {};
-          for (const [key, value] of Object.entries(endpoint.fields)) {
-            if (random.chance(0.15)) continue;
-            fields[key] = random.chance(0.5) ? value : random.pick(hostileValues);
-          }
-          sent.push(request(endpoint, withToken(fields), validId));
-        }
-      }
-      // photos: refused or stored, never a crash or a stray file
-      const addReview = list.find((e) => e.path === '/addreview?')!;
-      const photoFields = { ...addReview.fields, review_id: undefined, keepImages: [] };
-      for (const photo of hostilePhotos)
-        sent.push(
-          request(
-            addReview,
-            { ...photoFields, images: photo, accessToken: fixture.attacker.token },
-            String(fixture.placeId),
-          ),
-        );
+      // unknown keys, prototype keys and extra ids
       sent.push(
         request(
-          addReview,
-          {
-            ...photoFields,
-            images: (await hugePng()).toString('base64'),
-            accessToken: fixture.attacker.token,
-          },
-          String(fixture.placeId),
+          endpoint,
+          withToken({
+            ...endpoint.fields,
+            ...JSON.parse(
+              '{"__proto__": {"polluted": "yes"}, "isAdmin": true, "user_id": 1, "userId": 1}',
+            ),
+          }),
+          validId,
         ),
       );
-      sent.push(
-        request(
-          addReview,
-          {
-            ...photoFields,
-            images: 'A'.repeat(10 * 1024 * 1024 + 4),
-            accessToken: fixture.attacker.token,
-          },
-          String(fixture.placeId),
-        ),
-      );
-
-      expect(sent.length).toBeGreaterThan(3000);
-      const faults: string[] = [];
-      for (const [index, item] of sent.entries()) {
-        const response = await t.app.inject({
-          method: item.method,
-          url: item.url,
-          ...(item.headers ? { headers: item.headers } : {}),
-          ...(item.payload === undefined ? {} : { payload: item.payload }),
+      if (Object.keys(endpoint.params).length > 0)
+        for (const id of hostilePathIds) sent.push(request(endpoint, withToken({}), id));
+      if (endpoint.method === 'GET')
+        for (const query of brokenQueries)
+          sent.push({
+            method: 'GET',
+            url: `${request(endpoint, {}, validId).url}${endpoint.path.includes('?') ? '&' : '?'}${query}`,
+          });
+      // bodies that are not the expected object at all
+      if (endpoint.method === 'POST') {
+        const url = request(endpoint, {}, validId).url;
+        const json = { 'content-type': 'application/json' };
+        for (const raw of [
+          '{',
+          '[]',
+          '"text"',
+          '123',
+          'null',
+          '{"a":1,}',
+          '['.repeat(50_000),
+          '{"id": 1e999}',
+          'x'.repeat(2 * 1024 * 1024),
+        ])
+          sent.push({ method: 'POST', url, headers: json, payload: raw });
+        sent.push({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'text/plain' },
+          payload: 'id=1',
         });
-        const describe = () =>
-          `#${index} ${item.method} ${item.url.slice(0, 120)} ${JSON.stringify(item.payload ?? '').slice(0, 160)} -> ${response.statusCode} ${response.body.slice(0, 200)}`;
-        if (response.statusCode >= 500) {
-          faults.push(describe());
-          continue;
-        }
-        if (item.url.startsWith('/reset-password')) continue;
-        let body: unknown;
-        try {
-          body = response.json();
-        } catch {
-          faults.push(`not JSON: ${describe()}`);
-          continue;
-        }
-        if (response.statusCode >= 400) {
-          const error = (body as { error?: unknown } | null)?.error;
-          if (typeof error !== 'string' || !/[\u0600-\u06ff]/.test(error))
-            faults.push(`no Arabic error: ${describe()}`);
-        }
+        sent.push({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'multipart/form-data; boundary=x' },
+          payload: '--x--',
+        });
+        sent.push({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json; charset=latin1' },
+          payload: '{}',
+        });
       }
-      expect(faults).toEqual([]);
-      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-
-      // the victim's rows are as they were, and the victim is still served
-      expect(await victimState(t.context.db, fixture)).toEqual(before);
-      const login = await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/login',
-        payload: { email: fixture.victim.email, password: fixture.victim.password },
-      });
-      expect(login.statusCode).toBe(200);
-      const reviews = await t.app.inject({
-        url: `/api/v1/reviews?accessToken=${fixture.victim.token}&`,
-      });
-      expect(reviews.json()).toMatchObject([
-        { id: fixture.victimReviewId, review: 'مراجعة الضحية', rating: 5 },
-      ]);
-
-      // every stored file is one of ours, named by us, and has its row
-      const keys = await t.context.db.selectFrom('review_images').select('storage_key').execute();
-      expect(listFiles(mediaDir)).toEqual(keys.map((k) => k.storage_key).sort());
-      for (const file of listFiles(mediaDir)) expect(file).toMatch(/^reviews\/[a-f0-9]{32}\.jpg$/);
-      expect(
-        listFiles(workDir).filter(
-          (file) => !file.startsWith('media/') && !file.startsWith('outbox/'),
+      // random mixtures of valid, hostile and missing fields
+      for (let i = 0; i < 60; i += 1) {
+        const fields: Record<string, unknown> = {};
+        for (const [key, value] of Object.entries(endpoint.fields)) {
+          if (random.chance(0.15)) continue;
+          fields[key] = random.chance(0.5) ? value : random.pick(hostileValues);
+        }
+        sent.push(request(endpoint, withToken(fields), validId));
+      }
+    }
+    // photos: refused or stored, never a crash or a stray file
+    const addReview = list.find((e) => e.path === '/api/v1/addreview?')!;
+    const photoFields = { ...addReview.fields, review_id: undefined, keepImages: [] };
+    for (const photo of hostilePhotos)
+      sent.push(
+        request(
+          addReview,
+          { ...photoFields, images: photo, accessToken: fixture.attacker.token },
+          String(fixture.placeId),
         ),
-      ).toEqual([]);
+      );
+    sent.push(
+      request(
+        addReview,
+        {
+          ...photoFields,
+          images: (await hugePng()).toString('base64'),
+          accessToken: fixture.attacker.token,
+        },
+        String(fixture.placeId),
+      ),
+    );
+    sent.push(
+      request(
+        addReview,
+        {
+          ...photoFields,
+          images: 'A'.repeat(10 * 1024 * 1024 + 4),
+          accessToken: fixture.attacker.token,
+        },
+        String(fixture.placeId),
+      ),
+    );
+
+    expect(sent.length).toBeGreaterThan(3000);
+    expect(await faultsOf(t, sent)).toEqual([]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+
+    // the victim's rows are as they were, and the victim is still served
+    expect(await victimState(t.context.db, fixture)).toEqual(before);
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: fixture.victim.email, password: fixture.victim.password },
     });
-  },
-);
+    expect(login.statusCode).toBe(200);
+    const reviews = await t.app.inject({
+      url: `/api/v1/reviews?accessToken=${fixture.victim.token}&`,
+    });
+    expect(reviews.json()).toMatchObject([
+      { id: fixture.victimReviewId, review: 'مراجعة الضحية', rating: 5 },
+    ]);
+
+    // every stored file is one of ours, named by us, and has its row
+    const keys = await t.context.db.selectFrom('review_images').select('storage_key').execute();
+    expect(listFiles(mediaDir)).toEqual(keys.map((k) => k.storage_key).sort());
+    for (const file of listFiles(mediaDir)) expect(file).toMatch(/^reviews\/[a-f0-9]{32}\.jpg$/);
+    expect(
+      listFiles(workDir).filter(
+        (file) => !file.startsWith('media/') && !file.startsWith('outbox/'),
+      ),
+    ).toEqual([]);
+  });
+});

@@ -23,4 +23,26 @@ describe('legal pages', () => {
     expect(res.body).not.toMatch(/<script/i);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
   });
+
+  it.each(['/page/terms', '/page/privacy-policy', '/reset-password?token=made-up'])(
+    '%s is drawn in Tajawal that our server serves',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      const fonts = [...res.body.matchAll(/@font-face \{[^}]*url\("([^"]+\.ttf)"\)/g)].map(
+        (m) => m[1]!,
+      );
+      expect(fonts.length).toBeGreaterThanOrEqual(2);
+      expect(res.body).toMatch(/font-family: Tajawal/);
+      expect(res.headers['content-security-policy']).toContain("font-src 'self'");
+      for (const font of fonts) {
+        expect(font.startsWith('/')).toBe(true);
+        const file = await t.app.inject({ url: font });
+        expect(file.statusCode, font).toBe(200);
+        expect(file.headers['content-type']).toBe('font/ttf');
+        expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        // A TrueType file begins with its version, 1.0.
+        expect(file.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+      }
+    },
+  );
 });

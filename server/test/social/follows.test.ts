@@ -72,7 +72,6 @@ describe.each(testEngines)('follows, notifications and push on $name', (engine) 
       await post('/follow', { user_id: 1, action: 'follow' }),
       await t.app.inject({ url: '/api/v1/followers' }),
       await t.app.inject({ url: '/api/v1/notification?accessToken=nope&' }),
-      await post('/notification/reset', {}),
     ]) {
       expect(response.statusCode).toBe(401);
       expect(response.json().error).toBe('يرجى تسجيل الدخول أولاً.');

@@ -18,6 +18,12 @@ const UNREADABLE_ERROR = 'An error has occured';
 type Listener = () => void;
 const translationListeners = new Set<Listener>();
 let translationTable: Readonly<Record<string, string>> = {};
+/** Whether the table has arrived (or its load failed): until then no tag can be judged missing. */
+let configurationSettled = false;
+
+function tellTranslationListeners(): void {
+  translationListeners.forEach((listener) => listener());
+}
 
 /** Another service's URL as the log shows it: the value of its `key` pair left out. */
 function withoutServiceKey(url: string): string {
@@ -45,7 +51,16 @@ export class Api {
   }
   static set translations(table: Readonly<Record<string, string>>) {
     translationTable = table;
-    translationListeners.forEach((listener) => listener());
+    configurationSettled = true;
+    tellTranslationListeners();
+  }
+
+  /**
+   * False from start until the configuration has arrived or failed to: the app holds
+   * its splash meanwhile, and nothing is drawn that needs a text.
+   */
+  static get configurationSettled(): boolean {
+    return configurationSettled;
   }
 
   static costs: CostOption[] = [];
@@ -151,12 +166,14 @@ export class Api {
 
   /**
    * The display text of `tag`, at once. A tag the table lacks (or holds as the
-   * empty text) shows as itself and is reported to the server, every time.
+   * empty text) shows as itself and is reported to the server, every time. Before the
+   * table has arrived nothing is known to be missing, so nothing is reported.
    */
   static getTranslation(tag: string): string {
     const text = translationTable[tag];
     if (text !== undefined && text !== '') return text;
-    Api.call('/translations/create', 'POST', { tag }).catch(() => undefined);
+    if (configurationSettled)
+      Api.call('/translations/create', 'POST', { tag }).catch(() => undefined);
     return tag;
   }
 
@@ -173,7 +190,16 @@ export class Api {
    * the sequence and leaves the previous values.
    */
   static async loadConfiguration(): Promise<void> {
-    const configuration = await Api.call<ServerConfiguration>(`/configuration?ts=${Date.now()}`);
+    let configuration: ServerConfiguration;
+    try {
+      configuration = await Api.call<ServerConfiguration>(`/configuration?ts=${Date.now()}`);
+    } catch (error) {
+      // No table will come: the splash goes and texts show (and report) their tags.
+      configurationSettled = true;
+      translationTable = { ...translationTable };
+      tellTranslationListeners();
+      throw error;
+    }
     Api.translations = configuration.translations;
     Api.costs = configuration.costs;
     Api.cuisines = await Api.call<Cuisine[]>(`/cuisines?ts=${Date.now()}`);

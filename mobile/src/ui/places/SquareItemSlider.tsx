@@ -6,6 +6,7 @@ import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
 import { images } from '../images';
 import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
+import { hasRating } from './rating';
 import { useStableCallback } from '../useStableCallback';
 
 export interface SquareItemProps {
@@ -36,10 +37,12 @@ export const SquareItem = memo(function SquareItem({
           source={{ uri: item.home_image_url }}
           style={[styles.picture, { width: itemWidth, height: itemHeight }]}
         />
-        <View style={styles.badge}>
-          <Image source={images.star} style={styles.star} />
-          <Text style={styles.rating}>{String(item.rating)}</Text>
-        </View>
+        {hasRating(item.rating) ? (
+          <View style={styles.badge} testID="square-item-rating">
+            <Image source={images.star} style={styles.star} />
+            <Text style={styles.rating}>{String(item.rating)}</Text>
+          </View>
+        ) : null}
       </Pressable>
       <Pressable onPress={press} style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

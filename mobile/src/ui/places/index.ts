@@ -13,3 +13,4 @@ export {
   type SquareItemProps,
   type SquareItemSliderProps,
 } from './SquareItemSlider';
+export { hasRating } from './rating';

@@ -1,3 +1,5 @@
+import { pageFontFaces } from './pageFonts.js';
+
 /** Escapes a text for HTML; the pages' own texts go through it too. */
 export function escapeHtml(text: string): string {
   return text
@@ -38,6 +40,7 @@ export function renderPage(page: LegalPage): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)} - زوناري</title>
 <style>
+  ${pageFontFaces}
   body { margin: 0; padding: 16px 18px 32px; background: #ffffff; color: #202835;
          font-family: Tajawal, "Noto Naskh Arabic", "Segoe UI", Tahoma, sans-serif;
          font-size: 17px; line-height: 1.7; }

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { AppError } from '../../errors.js';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { isDatabaseUnreachable, type DatabaseReachability } from '../../db/reachability.js';
+import { AppError, invalidInput } from '../../errors.js';
 import { messages, statusOf } from '../errors.js';
 
 interface ValidationIssue {
@@ -29,37 +30,80 @@ const byCode: Record<string, [number, string]> = {
   FST_ERR_ASYNC_CONSTRAINT: [400, messages.badRequest],
 };
 
+/** How long a client is asked to wait when the database is out of reach, in seconds. */
+export const OUTAGE_RETRY_AFTER_S = 5;
+
+export interface Failure {
+  status: number;
+  /** Arabic, fit to show. */
+  text: string;
+  /** Seconds, for a Retry-After header. */
+  retryAfter?: number;
+}
+
+/**
+ * What a failed request answers, however it failed. A database out of reach is a 503
+ * that says when to try again, and is told to `reachability` (which logs the outage
+ * once); anything unforeseen is a 500 and logged with its stack.
+ */
+export function failureOf(
+  error: FastifyError,
+  request: FastifyRequest,
+  reachability: Pick<DatabaseReachability, 'noteUnreachable'>,
+): Failure {
+  if (isDatabaseUnreachable(error)) {
+    reachability.noteUnreachable(error);
+    return { status: 503, text: messages.databaseUnreachable, retryAfter: OUTAGE_RETRY_AFTER_S };
+  }
+  let status: number;
+  let text: string;
+  if (error instanceof AppError) {
+    [status, text] = [statusOf[error.kind], error.message];
+  } else if (error.validation) {
+    [status, text] = [400, describeValidation(error.validation as ValidationIssue[])];
+  } else if (error.code && byCode[error.code]) {
+    [status, text] = byCode[error.code]!;
+  } else if (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP')) {
+    [status, text] = [400, messages.invalidJson];
+  } else if (error.statusCode === 429) {
+    [status, text] = [429, messages.tooManyRequests];
+  } else if (error.statusCode === 503) {
+    [status, text] = [503, messages.unavailable];
+  } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    [status, text] = [error.statusCode, messages.badRequest];
+  } else {
+    [status, text] = [500, messages.internal];
+  }
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  else request.log.info({ status, code: error.code }, 'request refused');
+  return { status, text };
+}
+
 /**
  * Every refused request answers {"error": "..."} with a status; nothing the client
  * sends can turn into a 500 or leak an internal message.
  */
-export function registerErrorHandling(app: FastifyInstance): void {
+export function registerErrorHandling(
+  app: FastifyInstance,
+  reachability: Pick<DatabaseReachability, 'noteUnreachable'>,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    let status: number;
-    let text: string;
-    if (error instanceof AppError) {
-      [status, text] = [statusOf[error.kind], error.message];
-    } else if (error.validation) {
-      [status, text] = [400, describeValidation(error.validation as ValidationIssue[])];
-    } else if (error.code && byCode[error.code]) {
-      [status, text] = byCode[error.code]!;
-    } else if (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP')) {
-      [status, text] = [400, messages.invalidJson];
-    } else if (error.statusCode === 429) {
-      [status, text] = [429, messages.tooManyRequests];
-    } else if (error.statusCode === 503) {
-      [status, text] = [503, messages.unavailable];
-    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      [status, text] = [error.statusCode, messages.badRequest];
-    } else {
-      [status, text] = [500, messages.internal];
-    }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ status, code: error.code }, 'request refused');
-    return reply.code(status).type('application/json; charset=utf-8').send({ error: text });
+    const failure = failureOf(error, request, reachability);
+    if (failure.retryAfter) reply.header('retry-after', String(failure.retryAfter));
+    return reply
+      .code(failure.status)
+      .type('application/json; charset=utf-8')
+      .send({ error: failure.text });
   });
 
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).type('application/json; charset=utf-8').send({ error: messages.notFound }),
   );
+
+  // HTTP/1.1 requires a Host header; Node's own refusal of a request without one is a
+  // bare 400, so it is let through (see the server options) and refused here instead.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      throw invalidInput(messages.badRequest);
+  });
 }

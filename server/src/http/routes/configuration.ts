@@ -6,6 +6,8 @@ import {
   TAG_MAX_LENGTH,
 } from '../../configuration/configurationQueries.js';
 import type { AppContext } from '../../context.js';
+import { rateLimits } from './rateLimits.js';
+import { text } from './textFields.js';
 
 const cuisineSchema = {
   type: 'object',
@@ -27,11 +29,11 @@ export async function configurationRoutes(app: FastifyInstance, ctx: AppContext)
     '/translations/create',
     {
       bodyLimit: 4 * 1024,
-      config: { rateLimit: { max: 300, timeWindow: '1 minute' } },
+      config: rateLimits(ctx.settings).perMinute(300),
       schema: {
         body: {
           type: 'object',
-          properties: { tag: { type: 'string', minLength: 1, maxLength: TAG_MAX_LENGTH } },
+          properties: { tag: text(TAG_MAX_LENGTH, 1) },
           required: ['tag'],
         },
       },

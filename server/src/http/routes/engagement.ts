@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { listFavourites } from '../../engagement/favouritesList.js';
 import { setBeenHere, setFavourite } from '../../engagement/marks.js';
 import type { AppContext } from '../../context.js';
+import { idField } from '../plugins/ids.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';
 
-const placeId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 const onOff = { type: 'integer', enum: [0, 1] } as const;
 
 export async function engagementRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -19,7 +19,7 @@ export async function engagementRoutes(app: FastifyInstance, ctx: AppContext): P
       schema: {
         body: {
           type: 'object',
-          properties: { id: placeId, like: onOff },
+          properties: { id: idField, like: onOff },
           required: ['id', 'like'],
         },
       },
@@ -36,7 +36,7 @@ export async function engagementRoutes(app: FastifyInstance, ctx: AppContext): P
       schema: {
         body: {
           type: 'object',
-          properties: { id: placeId, beenHere: onOff },
+          properties: { id: idField, beenHere: onOff },
           required: ['id', 'beenHere'],
         },
       },

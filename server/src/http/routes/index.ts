@@ -27,6 +27,11 @@ export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<
   // Answered for the signed-in user (or refused without one).
   await api.register(async (forUser) => {
     resolveViewer(forUser, ctx);
+    // Answers for one user (tokens, their reviews, their marks on a place) stay out of
+    // every cache between us and the app.
+    forUser.addHook('onSend', async (_request, reply) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    });
     await accountRoutes(forUser, ctx);
     await engagementRoutes(forUser, ctx);
     await reviewRoutes(forUser, ctx);

@@ -13,8 +13,9 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     listNotifications(ctx.db, requireViewer(request).userId),
   );
 
+  // Home sends this on every return to view; signed out there is nothing to reset.
   app.post('/notification/reset', { bodyLimit: 4 * 1024 }, async (request) => {
-    await markNotificationsSeen(ctx.db, requireViewer(request).userId);
+    if (request.viewer) await markNotificationsSeen(ctx.db, request.viewer.userId);
     return {};
   });
 

@@ -2,7 +2,10 @@ import { withSecurityHeaders } from '../plugins/securityHeaders.js';
 import type { FastifyInstance } from 'fastify';
 import { renderPage } from '../../content/pages/layout.js';
 import { privacyPage } from '../../content/pages/privacy.js';
+import { PAGE_FONTS_PATH, pageFontFiles } from '../../content/pages/pageFonts.js';
 import { termsPage } from '../../content/pages/terms.js';
+import { notFound } from '../../errors.js';
+import { messages } from '../errors.js';
 
 /** The pages contain no script and load nothing from elsewhere. */
 const pageSecurity = {
@@ -11,6 +14,7 @@ const pageSecurity = {
       defaultSrc: ["'none'"],
       styleSrc: ["'unsafe-inline'"],
       imgSrc: ["'self'", 'data:'],
+      fontSrc: ["'self'"],
       baseUri: ["'none'"],
       formAction: ["'self'"],
       frameAncestors: ["'self'"],
@@ -19,6 +23,17 @@ const pageSecurity = {
 };
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  // The app's type face for the pages (a phone's web view has no Tajawal of its own).
+  const fonts = pageFontFiles();
+  app.get<{ Params: { file: string } }>(`${PAGE_FONTS_PATH}/:file`, async (request, reply) => {
+    const font = fonts.get(request.params.file);
+    if (!font) throw notFound(messages.notFound);
+    return reply
+      .type('font/ttf')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(font);
+  });
+
   const pages = { terms: renderPage(termsPage), 'privacy-policy': renderPage(privacyPage) };
   for (const [name, html] of Object.entries(pages)) {
     app.get(

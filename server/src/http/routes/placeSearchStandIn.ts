@@ -3,6 +3,7 @@ import { localityByPlaceId, suggestLocalities, suggestionText } from '../../geo/
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
+import { text } from './textFields.js';
 
 /**
  * An offline stand-in for the place-search web service (autocomplete and details),
@@ -21,7 +22,7 @@ export async function placeSearchStandInRoutes(
       schema: {
         querystring: {
           type: 'object',
-          properties: { input: { type: 'string', maxLength: 200 }, key: { type: 'string' } },
+          properties: { input: text(200), key: text(200) },
         },
       },
     },
@@ -43,7 +44,7 @@ export async function placeSearchStandInRoutes(
       schema: {
         querystring: {
           type: 'object',
-          properties: { placeid: { type: 'string', maxLength: 100 }, key: { type: 'string' } },
+          properties: { placeid: text(100), key: text(200) },
           required: ['placeid'],
         },
       },

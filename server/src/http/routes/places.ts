@@ -3,24 +3,25 @@ import { catalogMessages } from '../../catalog/catalogMessages.js';
 import { placeDetailBytes } from '../../catalog/placeRecords.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
-import { idText, sendJsonBytes } from './serializedJson.js';
+import { idField } from '../plugins/ids.js';
+import { sendJsonBytes } from './serializedJson.js';
 
 /** The place page's params: a whole-number id. */
 export const placeParams = {
   type: 'object',
-  properties: { id: idText },
+  properties: { id: idField },
   required: ['id'],
 } as const;
 
 /** The place page: the whole PlaceDetail, with the viewer's own marks when signed in. */
 export async function placeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: number } }>(
     '/places/:id',
     { schema: { params: placeParams } },
     async (request, reply) => {
       const detail = await placeDetailBytes(
         ctx,
-        Number(request.params.id),
+        request.params.id,
         request.client.position,
         request.viewer?.userId ?? null,
       );

@@ -1,5 +1,4 @@
-import { withSecurityHeaders } from '../plugins/securityHeaders.js';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { accountMessages } from '../../accounts/accountMessages.js';
 import {
   completePasswordReset,
@@ -9,7 +8,10 @@ import {
 } from '../../accounts/passwordReset.js';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../accounts/passwords.js';
 import { escapeHtml } from '../../content/pages/layout.js';
+import { pageFontFaces } from '../../content/pages/pageFonts.js';
 import type { AppContext } from '../../context.js';
+import { failureOf } from '../plugins/errorHandler.js';
+import { withSecurityHeaders } from '../plugins/securityHeaders.js';
 import { rateLimits } from './rateLimits.js';
 
 /** The page runs no script and posts only to itself. */
@@ -18,6 +20,7 @@ const pageSecurity = {
     directives: {
       defaultSrc: ["'none'"],
       styleSrc: ["'unsafe-inline'"],
+      fontSrc: ["'self'"],
       baseUri: ["'none'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
@@ -35,6 +38,7 @@ function page(body: string): string {
 <meta name="robots" content="noindex">
 <title>إعادة تعيين كلمة المرور - زوناري</title>
 <style>
+  ${pageFontFaces}
   body { margin: 0; padding: 24px 18px; background: #202835; color: #ffffff;
          font-family: Tajawal, "Noto Naskh Arabic", "Segoe UI", Tahoma, sans-serif; font-size: 17px; }
   main { max-width: 420px; margin: 0 auto; }
@@ -91,6 +95,14 @@ export async function resetPasswordPageRoutes(
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(html);
+
+  // The page's refusals (too many tries, a body too large) are pages too: a browser
+  // would show JSON as it stands.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = failureOf(error, request, ctx.reachability);
+    if (failure.retryAfter) reply.header('retry-after', String(failure.retryAfter));
+    return send(reply, failure.status, messagePage(failure.text, 'error'));
+  });
 
   app.get<{ Querystring: { token?: string } }>(
     RESET_PAGE_PATH,

@@ -6,11 +6,10 @@ import { userReviews } from '../../reviews/userReviews.js';
 import type { AppContext } from '../../context.js';
 import { invalidInput } from '../../errors.js';
 import { messages } from '../errors.js';
+import { idField } from '../plugins/ids.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';
 import { text } from './textFields.js';
-
-const placeId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 interface AddReviewBody {
   id: number;
@@ -39,7 +38,7 @@ export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promi
         body: {
           type: 'object',
           properties: {
-            id: placeId,
+            id: idField,
             rating: { type: 'integer', minimum: 0, maximum: 5 },
             review: text(REVIEW_TEXT_MAX_LENGTH * 2),
             images: {
@@ -51,8 +50,8 @@ export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promi
                 { type: 'array', maxItems: 100, items: { type: 'null' } },
               ],
             },
-            review_id: placeId,
-            keepImages: { type: 'array', maxItems: 100, items: placeId },
+            review_id: idField,
+            keepImages: { type: 'array', maxItems: 100, items: idField },
             deleteOtherImages: { type: 'integer', enum: [0, 1] },
           },
           required: ['id', 'rating'],
@@ -90,7 +89,7 @@ export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get<{ Params: { id: number } }>(
     '/places/:id/reviews',
-    { schema: { params: { type: 'object', properties: { id: placeId }, required: ['id'] } } },
+    { schema: { params: { type: 'object', properties: { id: idField }, required: ['id'] } } },
     async (request) => placeReviews(ctx, request.params.id, request.viewer?.userId ?? null),
   );
 

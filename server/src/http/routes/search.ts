@@ -8,9 +8,11 @@ import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
 import { readSearchQuery, type PlaceFilterQueryText } from '../../search/searchQuery.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
-import { idText, sendJsonBytes } from './serializedJson.js';
+import { idField } from '../plugins/ids.js';
+import { sendJsonBytes } from './serializedJson.js';
+import { text as textField } from './textFields.js';
 
-const text = { type: 'string', maxLength: 200 } as const;
+const text = textField(200);
 
 /** The query of a search: the keyword and the six filters, all as text. */
 export const placeFilterQuery = {
@@ -47,16 +49,16 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: { id: number } }>(
     '/place/filter',
     {
       schema: {
-        querystring: { type: 'object', properties: { id: idText }, required: ['id'] },
+        querystring: { type: 'object', properties: { id: idField }, required: ['id'] },
       },
     },
     async (request, reply) => {
       const catalog = await ctx.catalog.snapshot();
-      const filter = catalog.filters.get(Number(request.query.id));
+      const filter = catalog.filters.get(request.query.id);
       if (!filter) throw notFound(catalogMessages.noSuchFilter);
       const position = request.client.position;
       const places = searchPlaces(
@@ -71,16 +73,16 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: number } }>(
     '/categories/:id/places',
     {
       schema: {
-        params: { type: 'object', properties: { id: idText }, required: ['id'] },
+        params: { type: 'object', properties: { id: idField }, required: ['id'] },
       },
     },
     async (request, reply) => {
       const catalog = await ctx.catalog.snapshot();
-      const section = catalog.sectionsById.get(Number(request.params.id));
+      const section = catalog.sectionsById.get(request.params.id);
       if (!section) throw notFound(catalogMessages.noSuchSection);
       const position = request.client.position;
       const places = sectionPlaces(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listFollows, setFollow } from '../../social/follows.js';
 import type { AppContext } from '../../context.js';
+import { idField } from '../plugins/ids.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';
 
@@ -16,7 +17,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
         body: {
           type: 'object',
           properties: {
-            user_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            user_id: idField,
             action: { type: 'string', enum: ['follow', 'unFollow'] },
           },
           required: ['user_id', 'action'],
