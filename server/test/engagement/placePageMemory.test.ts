@@ -92,10 +92,16 @@ describe.each(testEngines)('place pages from memory, on $name', (engine) => {
       keepImages: [],
     });
     await post(reader, '/likeplace', { id: placeId, like: 0 });
+    // One answer may join figures caught up a moment before its reviews were read: wait
+    // for both to show.
     const edited = await otherPage(
       reader,
-      (p) => !p.liked && p.rating === 3.5 && p.total_likes === 0,
+      (p) =>
+        !p.liked &&
+        p.rating === 3.5 &&
+        p.total_likes === 0 &&
+        p.reviews.some((r) => r.review === 'تغيّر رأيي'),
     );
-    expect(edited.reviews.map((r) => r.review)).toContain('تغيّر رأيي');
+    expect(edited.reviews).toHaveLength(2);
   });
 });
