@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-image',
+    // The phone map: Android's map view needs the Maps key (iOS draws its own map).
+    ['react-native-maps', { androidGoogleMapsApiKey: env('ZUNARI_MAPS_API_KEY') || undefined }],
     'expo-secure-store',
     // Sign-in providers: each is configured only when its identifiers are set for the build.
     'expo-apple-authentication',
@@ -96,5 +98,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapsApiKey: env('ZUNARI_MAPS_API_KEY'),
     supportEmailAddress: env('ZUNARI_SUPPORT_EMAIL'),
     placesApiBase: env('ZUNARI_PLACES_API_BASE'),
+    mapTileUrl: env('ZUNARI_MAP_TILE_URL'),
   },
 });

@@ -51,6 +51,26 @@ const pictures = [
   { name: 'forward-arrow', source: 'forward-arrow.svg', width: 16, height: 16, recolor: '#8f8f8f' },
   { name: 'about-terms', source: 'about-terms.svg', width: 24, height: 24, recolor: '#202835' },
   { name: 'about-privacy', source: 'about-privacy.svg', width: 24, height: 24, recolor: '#202835' },
+  // place page: the action bar (tinted when active), the call modal, the photo picker
+  { name: 'action-share', source: 'share.svg', width: 20, height: 20, recolor: '#202835' },
+  { name: 'action-been-here', source: 'been-here.svg', width: 20, height: 20, recolor: '#202835' },
+  { name: 'action-add-photo', source: 'add-photo.svg', width: 20, height: 20, recolor: '#202835' },
+  {
+    name: 'action-add-review',
+    source: 'add-review.svg',
+    width: 20,
+    height: 20,
+    recolor: '#202835',
+  },
+  {
+    name: 'action-bookmark',
+    source: 'menu-bookmark.svg',
+    width: 20,
+    height: 20,
+    recolor: '#202835',
+  },
+  { name: 'phone', source: 'phone.svg', width: 18, height: 18, recolor: '#202835' },
+  { name: 'camera', source: 'add-photo.svg', width: 30, height: 30, recolor: '#8f8f8f' },
 ];
 
 // Pictures the platforms scale themselves: one large file each.
@@ -58,6 +78,8 @@ const single = [
   { name: 'icon', source: 'icon.svg', width: 1024, height: 1024 },
   { name: 'splash', source: 'splash.svg', width: 1024, height: 1024 },
   { name: 'login-background', source: 'login-background.svg', width: 1080, height: 1920 },
+  // drawn over the place page's photos, stretched to each photo
+  { name: 'photo-shade', source: 'shade.svg', width: 16, height: 64 },
 ];
 
 async function render(svg, width, height, file) {

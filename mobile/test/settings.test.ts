@@ -36,6 +36,21 @@ describe('settings', () => {
         placesApiBase: 'http://127.0.0.1:9000/places',
       },
     ],
+    [
+      'a phone build with only its backend: links and map tiles from that backend',
+      { apiHost: 'https://api.zunari.example' },
+      '',
+      {
+        shareLinkBase: 'https://api.zunari.example',
+        mapTileUrl: 'https://api.zunari.example/maps/tiles/{z}/{x}/{y}.png',
+      },
+    ],
+    [
+      'a configured tile service wins over our stand-in tiles',
+      { mapTileUrl: ' https://tiles.example/{z}/{x}/{y}.png ' },
+      'https://zunari.example',
+      { mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' },
+    ],
   ])('%s', (_title, extra, origin, expected) => {
     expect(readSettings(extra, origin)).toMatchObject(expected);
   });

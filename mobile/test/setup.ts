@@ -28,3 +28,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock.tsx').default,
 );
+
+// The gallery's zoom runs on reanimated's worklets, which need the native runtime;
+// their own test stand-ins run the same code on the JavaScript thread.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-maps', () => jest.requireActual('./support/fakeMaps'));

@@ -43,6 +43,17 @@ describe('ConfirmDialog', () => {
     render(<ConfirmDialog message="حذف؟" visible={false} onOk={jest.fn()} onHide={jest.fn()} />);
     expect(screen.queryByText('حذف؟')).toBeNull();
   });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['has no title line of its own', undefined, false],
+    ['shows a title over the message when given one', 'تسجيل الدخول مطلوب', true],
+  ])('%s', (_title, title, shown) => {
+    render(
+      <ConfirmDialog title={title} message="حذف؟" visible onOk={jest.fn()} onHide={jest.fn()} />,
+    );
+    expect(screen.queryByTestId('confirm-dialog-title') !== null).toBe(shown);
+    if (title) expect(screen.getByTestId('confirm-dialog-title')).toHaveTextContent(title);
+  });
 });
 
 describe('message lines', () => {

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { placePageBench } from './placePage.js';
 import { keystrokeBench } from './keystroke.js';
 import { openBrowser, startProductServer, type BrowserSession } from './session.js';
 import { webLoad } from './webLoad.js';
@@ -27,7 +28,7 @@ export interface BrowserBench {
 }
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [keystrokeBench, webLoad];
+const benches: BrowserBench[] = [keystrokeBench, placePageBench, webLoad];
 
 async function main(): Promise<void> {
   const server = await startProductServer();

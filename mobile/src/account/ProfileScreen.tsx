@@ -1,16 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../core/navigation';
 import { useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { updateUser, useAppDispatch, useUser } from '../core/store';
-import { Colors, ConfirmDialog, Fonts } from '../ui';
+import { Colors, ConfirmDialog } from '../ui';
 import { ProfileLinks } from './ProfileLinks';
 import { ProfileMenu } from './ProfileMenu';
 import { ProfileSummary } from './ProfileSummary';
 import { ProfileTabHeader } from './ProfileTabHeader';
+import { SignInInvitation } from './SignInInvitation';
 
 /**
  * The Profile tab. It follows the signed-in user of the store at once: the
@@ -29,16 +30,7 @@ export function ProfileScreen() {
       <View style={styles.anonymous}>
         <StatusBar style="dark" />
         <ProfileTabHeader heading={t('Profile')} />
-        <View style={styles.invitation}>
-          <Text style={styles.notice}>{t('You are not logged in')}</Text>
-          <Pressable
-            onPress={() => navigation.navigate('login')}
-            testID="profile-login-link"
-            accessibilityRole="link"
-          >
-            <Text style={styles.loginLink}>{t('Click here to login')}</Text>
-          </Pressable>
-        </View>
+        <SignInInvitation testID="profile-login-link" />
       </View>
     );
   }
@@ -86,7 +78,4 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   signedIn: { flex: 1, backgroundColor: '#f6f6f6' },
   anonymous: { flex: 1, backgroundColor: Colors.white },
-  invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  notice: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.darkText },
-  loginLink: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.link },
 });

@@ -14,4 +14,5 @@ export const accountImages = {
   support: require('../../assets/images/menu-support.png') as ImageSourcePropType,
   logout: require('../../assets/images/menu-logout.png') as ImageSourcePropType,
   forwardArrow: require('../../assets/images/forward-arrow.png') as ImageSourcePropType,
+  locationPin: require('../../assets/images/Location_Orange.png') as ImageSourcePropType,
 };

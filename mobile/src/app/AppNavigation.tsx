@@ -7,7 +7,11 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import type { Ref } from 'react';
 
-import { Colors } from '../ui';
+import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { SignupScreen } from '../account/SignupScreen';
+import { Colors, EmbeddedSignInContext, type EmbeddedSignInScreens } from '../ui';
+import { linking } from './linking';
 import { MainStack } from './MainStack';
 import type { RootStackParamList } from '../core/navigation';
 
@@ -19,6 +23,13 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: Colors.background, card: Colors.white },
 };
 
+// What the place pages show in their sign-in modal.
+const embeddedSignIn: EmbeddedSignInScreens = {
+  Login: LoginScreen,
+  Signup: SignupScreen,
+  Forgot: ForgotPasswordScreen,
+};
+
 export interface AppNavigationProps {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
@@ -26,10 +37,12 @@ export interface AppNavigationProps {
 /** The navigation graph: root stack > screen stack > tabs, laid out right to left. */
 export function AppNavigation({ navigationRef }: AppNavigationProps) {
   return (
-    <NavigationContainer ref={navigationRef} direction="rtl" theme={theme}>
-      <Root.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
-        <Root.Screen name="Main" component={MainStack} />
-      </Root.Navigator>
-    </NavigationContainer>
+    <EmbeddedSignInContext.Provider value={embeddedSignIn}>
+      <NavigationContainer ref={navigationRef} direction="rtl" theme={theme} linking={linking}>
+        <Root.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
+          <Root.Screen name="Main" component={MainStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </EmbeddedSignInContext.Provider>
   );
 }

@@ -9,23 +9,25 @@ import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
 import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { SignupScreen } from '../account/SignupScreen';
-import { UserProfileScreen } from '../account/UserProfileScreen';
 import { AboutScreen } from '../info/AboutScreen';
 import { FaqScreen } from '../info/FaqScreen';
 import { PrivacyPolicyScreen } from '../info/PrivacyPolicyScreen';
 import { SendFeedbackInputScreen } from '../info/SendFeedbackInputScreen';
 import { ServicesScreen } from '../info/ServicesScreen';
-import { AddReviewScreen } from '../place/AddReviewScreen';
-import { AllReviewsScreen } from '../place/AllReviewsScreen';
-import { MenuSliderScreen } from '../place/MenuSliderScreen';
 import { SingleProductScreen } from '../place/SingleProductScreen';
 import { FilteredPlacesScreen } from '../search/FilteredPlacesScreen';
-import { LocationMapScreen } from '../search/LocationMapScreen';
 import { LocationScreen } from '../search/LocationScreen';
 import { MyFavouriteScreen } from '../search/MyFavouriteScreen';
 import { NotificationsScreen } from '../search/NotificationsScreen';
 import { ProductListScreen } from '../search/ProductListScreen';
 import { Colors } from '../ui';
+import {
+  AddReviewScreen,
+  AllReviewsScreen,
+  LocationMapScreen,
+  MenuSliderScreen,
+  UserProfileScreen,
+} from './deferredScreens';
 import { MainTabs } from './MainTabs';
 import type { MainStackParamList } from '../core/navigation';
 
@@ -42,6 +44,10 @@ export function MainStack() {
           headerShown: false,
           animation: 'slide_from_right',
           cardOverlayEnabled: true,
+          // In a phone-sized browser the stack would let the page itself scroll, which the
+          // page forbids (it is an app, not a document): each screen keeps the window's
+          // height and scrolls its own content.
+          cardStyle: { flex: 1 },
         }}
       >
         <Stack.Screen name="Home" component={MainTabs} />

@@ -23,6 +23,8 @@ export interface Settings {
   supportEmailAddress: string;
   /** Base address of the place-search web service (autocomplete, details). */
   placesApiBase: string;
+  /** Map tiles, as a `{z}/{x}/{y}` address template. */
+  mapTileUrl: string;
 }
 
 const GOOGLE_PLACES_API_BASE = 'https://maps.googleapis.com/maps/api/place';
@@ -37,11 +39,16 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** Where our own server draws its simple tiles, so a map works with no outside service. */
+const STAND_IN_TILES = '/maps/tiles/{z}/{x}/{y}.png';
+
 export function readSettings(extra: Extra, origin: string): Settings {
   const orOrigin = (value: unknown) => withoutTrailingSlash(text(value) || origin);
+  const apiHost = orOrigin(extra.apiHost);
   return {
-    apiHost: orOrigin(extra.apiHost),
-    shareLinkBase: orOrigin(extra.shareLinkBase),
+    apiHost,
+    // Our server answers the public place links itself, so its host serves them by default.
+    shareLinkBase: withoutTrailingSlash(text(extra.shareLinkBase)) || apiHost,
     crashReportDsn: text(extra.crashReportDsn),
     placesApiKey: text(extra.placesApiKey),
     mapsApiKey: text(extra.mapsApiKey),
@@ -49,6 +56,7 @@ export function readSettings(extra: Extra, origin: string): Settings {
     placesApiBase: withoutTrailingSlash(
       text(extra.placesApiBase) || (origin ? `${origin}/maps/api/place` : GOOGLE_PLACES_API_BASE),
     ),
+    mapTileUrl: text(extra.mapTileUrl) || `${apiHost}${STAND_IN_TILES}`,
   };
 }
 

@@ -1,13 +1,75 @@
-import { View } from 'react-native';
+import { Zoomable } from '@likashefqet/react-native-image-zoom';
+import type { ImageRecord } from '@zunari/contract';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useAnimatedReaction, useSharedValue, runOnJS } from 'react-native-reanimated';
 
-import { useAppNavigation } from '../core/navigation';
-import { GlobalStyles, ScreenHeader } from '../ui';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { GalleryBackArrow } from './GalleryBackArrow';
 
-export function MenuSliderScreen() {
-  const navigation = useAppNavigation();
+/** One page: the photo, pinch- and double-tap-zoomable, telling the gallery while zoomed. */
+function ZoomablePage({
+  item,
+  width,
+  height,
+  onZoomedChange,
+}: {
+  item: ImageRecord;
+  width: number;
+  height: number;
+  onZoomedChange: (zoomed: boolean) => void;
+}) {
+  const scale = useSharedValue(1);
+  useAnimatedReaction(
+    () => scale.value > 1.01,
+    (zoomed, before) => {
+      if (zoomed !== before) runOnJS(onZoomedChange)(zoomed);
+    },
+  );
   return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader onPress={navigation.goBack} />
+    <View style={{ width, height }} testID="gallery-page">
+      <Zoomable minScale={1} maxScale={5} doubleTapScale={2.5} scale={scale} isDoubleTapEnabled>
+        <Image
+          source={{ uri: item.url }}
+          style={{ width, height }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+        />
+      </Zoomable>
     </View>
   );
 }
+
+/**
+ * The full-screen gallery of a place's photos, its menu or a review's photos: one photo
+ * per page, swiped sideways, pinch to zoom; it opens on the first photo whichever was
+ * pressed. A zoomed photo keeps the page still so that dragging moves the photo.
+ */
+export function MenuSliderScreen() {
+  const navigation = useAppNavigation();
+  const { items } = useRouteParams('menuSlider');
+  const [photos] = useState(items);
+  const { width, height } = useWindowDimensions();
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <View style={styles.screen} testID="gallery-screen">
+      <FlatList
+        horizontal
+        pagingEnabled
+        scrollEnabled={!zoomed}
+        data={photos}
+        keyExtractor={(item) => String(item.id)}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item }) => (
+          <ZoomablePage item={item} width={width} height={height} onZoomedChange={setZoomed} />
+        )}
+      />
+      <GalleryBackArrow onPress={navigation.goBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,13 +1,246 @@
-import { View } from 'react-native';
+import type { BeenHereBody, ImageRecord, LikePlaceBody, Review } from '@zunari/contract';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../core/navigation';
-import { GlobalStyles, ScreenHeader } from '../ui';
+import { Api, useTranslations } from '../core/api';
+import { log } from '../core/log';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { settings } from '../core/settings';
+import { useUser } from '../core/store';
+import { Colors, ConfirmDialog, Fonts, useSignInOverlays } from '../ui';
+import { SquareItemSlider } from '../ui/places';
+import { CallModal } from './CallModal';
+import { dialNumber } from './dialNumber';
+import { ReviewList } from './reviews';
+import {
+  FacilityList,
+  PhotoGrid,
+  PlaceActionBar,
+  PlaceAddress,
+  PlaceHeader,
+  PlaceImageSlider,
+  PlaceInformation,
+  SectionTitle,
+} from './sections';
+import { shareLink } from './shareLink';
+import { usePlaceRecord } from './usePlaceRecord';
 
+type Sent<T> = Omit<T, 'accessToken' | 'latitude' | 'longitude'>;
+
+/** A size from the translation table, which holds it as text; the card's own size otherwise. */
+function sizeFrom(text: string, fallback: number): number {
+  const size = Number.parseInt(text, 10);
+  return Number.isFinite(size) && size > 0 ? size : fallback;
+}
+
+/** The public link of a place, as the share sheet hands it on. */
+export function placeLink(id: number): string {
+  return `${settings.shareLinkBase}/p/${id}`;
+}
+
+/**
+ * The page of one place: its sections and reviews, and every action they offer. An
+ * anonymous user signs in on the spot, in a modal over the page, which then reloads
+ * with the new token.
+ */
 export function SingleProductScreen() {
   const navigation = useAppNavigation();
+  const { id } = useRouteParams('singleProduct');
+  // Read once: merged parameters later (the return from the add-review screen) keep the page's place.
+  const [placeId] = useState(id);
+  const user = useUser();
+  const t = useTranslations();
+  const { place, notFound, loadPlaceData, change } = usePlaceRecord(placeId, navigation);
+  const signIn = useSignInOverlays({
+    navigation,
+    onLoginSuccess: () => {
+      loadPlaceData();
+      signIn.closeLoginModal();
+    },
+  });
+  const [callModalVisible, setCallModalVisible] = useState(false);
+  const [shownLink, setShownLink] = useState<string | null>(null);
+
+  // The photos reach the top of the screen while the page is up.
+  useEffect(() => {
+    setStatusBarHidden(true, 'fade');
+    return () => setStatusBarHidden(false, 'fade');
+  }, []);
+
+  if (!place) {
+    return (
+      <View style={styles.screen} testID="place-screen">
+        <PlaceImageSlider place={{ images: [] }} onPress={navigation.goBack} />
+        {notFound !== null ? (
+          <View style={styles.notFound} testID="place-not-found">
+            <Text style={styles.notFoundText}>{notFound}</Text>
+          </View>
+        ) : (
+          <ActivityIndicator size="large" color={Colors.textYellow} testID="place-loading" />
+        )}
+      </View>
+    );
+  }
+
+  const onFavoriteButtonPress = () => {
+    if (!user) return signIn.openLoginModal();
+    const liked = !place.liked;
+    change((held) => {
+      held.liked = liked;
+      held.total_likes += liked ? 1 : -1;
+    });
+    const body: Sent<LikePlaceBody> = { id: place.id, like: liked ? 1 : 0 };
+    Api.call('/likeplace', 'POST', body).catch(() => undefined);
+  };
+
+  const onBeenHereButtonPress = () => {
+    if (!user) return signIn.openLoginModal();
+    const visited = !place.visited;
+    change((held) => {
+      held.visited = visited;
+      held.been_here = !held.been_here;
+    });
+    const body: Sent<BeenHereBody> = { id: place.id, beenHere: visited ? 1 : 0 };
+    Api.call('/beenHere?', 'POST', body).catch(() => undefined);
+  };
+
+  const onShareButtonPress = () => {
+    const link = placeLink(place.id);
+    void shareLink(link).then((outcome) => {
+      if (outcome === 'show') setShownLink(link);
+    });
+  };
+
+  const onReviewButtonPress = () =>
+    user ? navigation.navigate('addReview', { place }) : signIn.askForLogin();
+
+  const onRatingSuccess = (review: Review) => {
+    change((held) => {
+      // The server keeps one review per user and place: the rated one moves to the front.
+      held.reviews = [review, ...held.reviews.filter((other) => other.id !== review.id)];
+    });
+    navigation.navigate('addReview', { review, place });
+  };
+
+  const makeCall = (numbers: string[]) => {
+    if (numbers.length >= 2) setCallModalVisible(true);
+    else if (numbers.length === 1) dialNumber(numbers[0]!);
+    else log('This place has no phone number to call');
+  };
+
+  const openImages = (items: ImageRecord[]) => navigation.navigate('menuSlider', { items });
+  const openAllReviews = () => navigation.navigate('allReviews', { place });
+
   return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader onPress={navigation.goBack} />
+    <View style={styles.screen} testID="place-screen">
+      <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="place-page">
+        <PlaceImageSlider place={place} onPress={navigation.goBack} />
+        <View style={styles.column}>
+          <PlaceHeader place={place} makeCall={makeCall} />
+          <PlaceActionBar
+            place={place}
+            onShareButtonPress={onShareButtonPress}
+            onBeenHereButtonPress={onBeenHereButtonPress}
+            onReviewButtonPress={onReviewButtonPress}
+            onFavoriteButtonPress={onFavoriteButtonPress}
+          />
+          <PlaceInformation
+            place={place}
+            items={place.images}
+            onPressMap={() => navigation.navigate('locationMap', { place })}
+            onPressMenu={openImages}
+            onTag={openAllReviews}
+            onPressImage={openImages}
+            onRatingSuccess={onRatingSuccess}
+            openLoginModal={signIn.askForLogin}
+          />
+          {[
+            { key: 'place-photos', heading: t('Photo'), items: place.images },
+            { key: 'place-menu', heading: t('Menu'), items: place.menu_images },
+          ].map((grid) =>
+            grid.items.length ? (
+              <PhotoGrid
+                key={grid.key}
+                items={grid.items}
+                heading={grid.heading}
+                onPressImage={openImages}
+                testID={grid.key}
+              />
+            ) : null,
+          )}
+          <FacilityList facilities={place.facility} />
+          <PlaceAddress place={place} />
+          {place.branches.length ? (
+            <SquareItemSlider
+              heading={t('Other Branches')}
+              showSeeMore={false}
+              onSeeMorePressed={() => undefined}
+              items={place.branches}
+              itemWidth={sizeFrom(t('OTHER_BRANCHES_ITEM_WIDTH'), 150)}
+              itemHeight={sizeFrom(t('OTHER_BRANCHES_ITEM_HEIGHT'), 130)}
+              onItemPressed={(branchId) => navigation.push('singleProduct', { id: branchId })}
+            />
+          ) : null}
+          <SectionTitle heading={t('Reviews')} />
+          {place.reviews.length === 0 ? (
+            <View style={styles.noReviews} testID="place-no-reviews">
+              <Text style={styles.noReviewsText}>
+                {t('There are no reviews for this restaurant.')}
+              </Text>
+              <Pressable
+                onPress={onReviewButtonPress}
+                testID="place-no-reviews-add"
+                accessibilityRole="link"
+              >
+                <Text style={styles.addReview}>{t('Add Review')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+        <ReviewList reviews={place.reviews} showLoginModal={signIn.askForLogin} />
+        {place.reviews.length >= 3 ? (
+          <Pressable
+            onPress={openAllReviews}
+            style={styles.viewAll}
+            testID="place-view-all-reviews"
+            accessibilityRole="link"
+          >
+            <Text style={styles.viewAllText}>{t('View All Reviews')}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      {signIn.element}
+      <CallModal
+        visible={callModalVisible}
+        numbers={place.phone_numbers}
+        onDial={dialNumber}
+        onClose={() => setCallModalVisible(false)}
+      />
+      <ConfirmDialog
+        visible={shownLink !== null}
+        title={t('Share')}
+        message={shownLink ?? ''}
+        onOk={() => setShownLink(null)}
+        onHide={() => setShownLink(null)}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  column: { paddingHorizontal: 10 },
+  noReviews: { alignItems: 'flex-start', paddingBottom: 10 },
+  noReviewsText: { fontSize: 14, color: Colors.darkText, fontFamily: Fonts.regular },
+  addReview: {
+    marginTop: 10,
+    color: Colors.textYellow,
+    fontFamily: Fonts.extraBold,
+    fontSize: 15,
+  },
+  viewAll: { alignItems: 'center', paddingVertical: 16 },
+  viewAllText: { color: Colors.textYellow, fontFamily: Fonts.bold, fontSize: 15 },
+  notFound: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 20 },
+  notFoundText: { fontSize: 17, color: Colors.darkText, fontFamily: Fonts.regular },
+});

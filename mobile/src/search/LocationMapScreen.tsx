@@ -1,13 +1,38 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import MapView, { Marker, UrlTile } from 'react-native-maps';
 
-import { useAppNavigation } from '../core/navigation';
-import { GlobalStyles, ScreenHeader } from '../ui';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { settings } from '../core/settings';
+import { LocationMapFrame, MAP_SPAN, placePosition } from './LocationMapScreenParts';
 
+/**
+ * One place on a map, with its address and the way to directions. The tiles come from
+ * the tile setting (our server's own by default), drawn instead of the platform's map on
+ * Android and over it on iOS.
+ */
 export function LocationMapScreen() {
   const navigation = useAppNavigation();
+  const { place: given } = useRouteParams('locationMap');
+  const [place] = useState(given);
+  const position = placePosition(place);
   return (
-    <View style={GlobalStyles.global.ScrollContainer}>
-      <ScreenHeader onPress={navigation.goBack} />
-    </View>
+    <LocationMapFrame place={place} onBack={navigation.goBack}>
+      <MapView
+        style={StyleSheet.absoluteFill}
+        mapType={Platform.OS === 'android' ? 'none' : 'standard'}
+        showsUserLocation
+        showsMyLocationButton={false}
+        initialRegion={{ ...position, latitudeDelta: MAP_SPAN, longitudeDelta: MAP_SPAN }}
+      >
+        <UrlTile urlTemplate={settings.mapTileUrl} maximumZ={19} shouldReplaceMapContent />
+        <Marker
+          coordinate={position}
+          title={place.title}
+          description={place.detail_address}
+          testID="map-marker"
+        />
+      </MapView>
+    </LocationMapFrame>
   );
 }

@@ -6,6 +6,8 @@ import { DimmedModal } from './DimmedModal';
 import { Fonts } from './fonts';
 
 export interface ConfirmDialogProps {
+  /** A heading over the message; most dialogs ask their question without one. */
+  title?: string;
   message: string;
   visible: boolean;
   /** "Ok" pressed. The dialog stays up until the owner clears `visible`. */
@@ -14,11 +16,16 @@ export interface ConfirmDialogProps {
   onHide: () => void;
 }
 
-export function ConfirmDialog({ message, visible, onOk, onHide }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, visible, onOk, onHide }: ConfirmDialogProps) {
   const t = useTranslations();
   return (
     <DimmedModal visible={visible} onRequestClose={onHide}>
       <View style={styles.box}>
+        {title ? (
+          <Text style={styles.title} testID="confirm-dialog-title">
+            {title}
+          </Text>
+        ) : null}
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
           <Pressable onPress={onOk} testID="confirm-dialog-ok" accessibilityRole="button">
@@ -41,6 +48,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     paddingHorizontal: 10,
   },
+  title: { fontSize: 18, fontFamily: Fonts.bold, color: Colors.darkText, marginBottom: 10 },
   message: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.darkText },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   button: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.textYellow },

@@ -10,3 +10,15 @@ export { SearchBar, type SearchBarProps } from './SearchBar';
 export { SuccessText, type SuccessTextProps } from './SuccessText';
 export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
 export { useStableCallback } from './useStableCallback';
+export { CollapsibleText, type CollapsibleTextProps } from './CollapsibleText';
+export { FollowButton, type FollowButtonProps } from './FollowButton';
+export { RemoteImage, type RemoteImageProps } from './RemoteImage';
+export {
+  EmbeddedSignInContext,
+  useSignInOverlays,
+  type EmbeddedSignInScreens,
+  type SignInOverlays,
+  type SignInView,
+} from './SignInOverlays';
+export { TabbedPages, type TabbedPage, type TabbedPagesProps } from './TabbedPages';
+export { useAppWidth } from './useAppWidth';

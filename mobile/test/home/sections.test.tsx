@@ -1,6 +1,7 @@
 import type { FeedFilter, FeedSection, Place } from '@zunari/contract';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Platform, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { FeedSectionView } from '../../src/home/sections';
 import { images } from '../../src/ui';
@@ -198,6 +199,8 @@ describe('square cards', () => {
     draw(section(0, { places: [place(1, { rating: '4.0', short_description: long })] }));
     const picture = screen.getByTestId('square-item-1').findAllByType(Image)[0]!;
     expect(picture.props.source).toEqual({ uri: 'http://127.0.0.1/media/home-1.jpg' });
+    // Kept in memory and on disk, so a card scrolled back draws at once.
+    expect(picture.props.cachePolicy).toBe('memory-disk');
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 160, height: 120 });
     expect(screen.getByText('4.0')).toBeTruthy();
     const texts = screen.UNSAFE_getAllByType(Text);

@@ -18,8 +18,10 @@ import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
+import { mapTileRoutes } from './routes/mapTiles.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
+import { sharePageRoutes } from './routes/sharePage.js';
 
 /** A build file whose name carries the hash of its content, e.g. index-<32 hex>.js. */
 const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
@@ -109,6 +111,8 @@ export async function buildApp(
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));
+  await app.register(async (maps) => mapTileRoutes(maps, ctx));
+  await app.register(async (pages) => sharePageRoutes(pages, ctx));
 
   // Pictures: uploaded review photos and generated demo pictures, at /media/. A
   // picture never changes under its name (a changed one gets a new name).

@@ -616,9 +616,12 @@ describe.each(testEngines)('hostile inputs on every route on $name', (engine) =>
     for (const endpoint of endpoints(t.routes, fixture)) {
       const fields = { ...endpoint.fields, accessToken: fixture.attacker.token };
       const asText = endpoint.method === 'GET';
-      for (const _param of Object.keys(endpoint.params))
+      // Numbers in a path that are not record ids (a map tile's coordinates) may well be
+      // 0 or 01; those routes must only never fail on the hostile forms.
+      const pathCases = Object.values(endpoint.params).every(isId) ? idCases : textCases;
+      if (Object.keys(endpoint.params).length > 0)
         for (const id of hostileTextIds)
-          idCases.push(request(endpoint, fields, encodeURIComponent(id)));
+          pathCases.push(request(endpoint, fields, encodeURIComponent(id)));
       for (const [name, schema] of Object.entries(endpoint.schemas)) {
         if (isId(schema))
           for (const id of asText ? hostileTextIds : hostileJsonIds)

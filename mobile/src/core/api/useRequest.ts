@@ -10,6 +10,8 @@ export interface RequestState<T> {
   loaded: boolean;
   /** True when the newest request failed and no answer came after it. */
   failed: boolean;
+  /** The failure of the newest request while `failed` (an `ApiError` for a refusal). */
+  error: unknown;
   /**
    * Sends one request through `Api.call`; its answer is applied unless a newer one came
    * first. Resolves with the answer once it is applied, or with undefined when it was
@@ -45,11 +47,12 @@ export interface RequestOptions {
  * written to the device log and changes nothing.
  */
 export function useRequest<T>({ path, failureLog }: RequestOptions = {}): RequestState<T> {
-  const [state, setState] = useState<{ data: T | undefined; loaded: boolean; failed: boolean }>({
-    data: undefined,
-    loaded: false,
-    failed: false,
-  });
+  const [state, setState] = useState<{
+    data: T | undefined;
+    loaded: boolean;
+    failed: boolean;
+    error: unknown;
+  }>({ data: undefined, loaded: false, failed: false, error: undefined });
   const [, setVersion] = useState(0);
   const sent = useRef(0);
   const applied = useRef(0);
@@ -70,13 +73,13 @@ export function useRequest<T>({ path, failureLog }: RequestOptions = {}): Reques
         (data) => {
           if (!alive.current || ticket <= applied.current) return undefined;
           applied.current = ticket;
-          setState({ data, loaded: true, failed: false });
+          setState({ data, loaded: true, failed: false, error: undefined });
           return data;
         },
         (error: unknown) => {
           log(failureText.current, String(error));
           if (alive.current && ticket === sent.current && ticket > applied.current)
-            setState((current) => ({ ...current, failed: true }));
+            setState((current) => ({ ...current, failed: true, error }));
           return undefined;
         },
       );
@@ -86,7 +89,7 @@ export function useRequest<T>({ path, failureLog }: RequestOptions = {}): Reques
 
   const clear = useCallback(() => {
     applied.current = sent.current;
-    setState({ data: undefined, loaded: false, failed: false });
+    setState({ data: undefined, loaded: false, failed: false, error: undefined });
   }, []);
 
   const mutate = useCallback(

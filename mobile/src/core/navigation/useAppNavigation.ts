@@ -29,8 +29,11 @@ export interface AppNavigation {
   goBack(): void;
   /** Closes `count` stacked screens (1 when omitted). */
   pop(count?: number): void;
-  /** Runs `callback` each time the screen becomes visible again; returns the unsubscribe. */
-  addListener(event: 'focus', callback: () => void): () => void;
+  /**
+   * Runs `callback` each time the screen becomes visible again (`focus`) or another
+   * screen covers it (`blur`); returns the unsubscribe.
+   */
+  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
 }
 
 /** A navigation object of any container: what the rule needs from it. */
@@ -38,7 +41,7 @@ interface NavigationLike {
   dispatch(action: { type: string; payload?: object }): void;
   getState(): { type: string } | undefined;
   goBack(): void;
-  addListener(event: 'focus', callback: () => void): () => void;
+  addListener(event: 'focus' | 'blur', callback: () => void): () => void;
 }
 
 /** The navigate rule over a screen's own navigation object. */

@@ -1,8 +1,9 @@
 import type { FeedFilter } from '@zunari/contract';
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../../core/navigation';
+import { RemoteImage } from '../../ui';
 import { HorizontalSection, type SectionFrameProps } from '../../ui/places';
 
 export interface FilterTileProps {
@@ -32,8 +33,8 @@ export const FilterTile = memo(function FilterTile({
       accessibilityRole="button"
       accessibilityLabel={item.name}
     >
-      <Image
-        source={{ uri: filterPicture(item) }}
+      <RemoteImage
+        uri={filterPicture(item)}
         style={[styles.picture, { width: itemWidth, height: itemHeight }]}
       />
     </Pressable>

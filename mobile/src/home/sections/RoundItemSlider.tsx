@@ -1,8 +1,8 @@
 import type { Place } from '@zunari/contract';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors, GlobalStyles, useStableCallback } from '../../ui';
+import { Colors, GlobalStyles, RemoteImage, useStableCallback } from '../../ui';
 import { HorizontalSection, type SquareItemSliderProps } from '../../ui/places';
 
 export interface RoundItemProps {
@@ -26,9 +26,9 @@ export const RoundItem = memo(function RoundItem({
       testID={`round-item-${item.id}`}
       accessibilityRole="button"
     >
-      <Image
-        source={{ uri: item.logo_url }}
-        resizeMode="cover"
+      <RemoteImage
+        uri={item.logo_url}
+        contentFit="cover"
         style={[styles.logo, { width: itemWidth, height: itemHeight }]}
       />
       <Text style={GlobalStyles.global.roundImageText}>{item.name}</Text>

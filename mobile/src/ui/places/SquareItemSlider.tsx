@@ -1,10 +1,12 @@
 import type { Place } from '@zunari/contract';
+import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
 import { images } from '../images';
+import { RemoteImage } from '../RemoteImage';
 import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
 import { hasRating } from './rating';
 import { useStableCallback } from '../useStableCallback';
@@ -33,13 +35,13 @@ export const SquareItem = memo(function SquareItem({
       testID={`square-card-${item.id}`}
     >
       <Pressable onPress={press} testID={`square-item-${item.id}`} accessibilityRole="button">
-        <Image
-          source={{ uri: item.home_image_url }}
+        <RemoteImage
+          uri={item.home_image_url}
           style={[styles.picture, { width: itemWidth, height: itemHeight }]}
         />
         {hasRating(item.rating) ? (
           <View style={styles.badge} testID="square-item-rating">
-            <Image source={images.star} style={styles.star} />
+            <Image source={images.star} style={styles.star} tintColor={Colors.newYellow} />
             <Text style={styles.rating}>{String(item.rating)}</Text>
           </View>
         ) : null}
@@ -130,7 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     backgroundColor: '#00000088',
   },
-  star: { width: 12, height: 12, tintColor: Colors.newYellow, marginEnd: 3 },
+  star: { width: 12, height: 12, marginEnd: 3 },
   rating: { color: Colors.white, fontSize: 13, fontFamily: Fonts.regular },
   texts: { paddingHorizontal: 5, paddingBottom: 5 },
   name: { fontFamily: Fonts.regular, color: Colors.darkText },

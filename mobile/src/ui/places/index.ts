@@ -1,3 +1,4 @@
+export { Avatar, type AvatarProps } from './Avatar';
 export { CuisineTile, type CuisineTileProps } from './CuisineTile';
 export {
   HorizontalSection,
@@ -14,3 +15,5 @@ export {
   type SquareItemSliderProps,
 } from './SquareItemSlider';
 export { hasRating } from './rating';
+export { PictureRow, type PictureRowProps } from './PictureRow';
+export { RatedRow, type RatedRowProps } from './RatedRow';

@@ -1,0 +1,8 @@
+export {
+  flipFollowing,
+  isFollowing,
+  resetFollowLists,
+  sendFollow,
+  toggleFollow,
+  type FollowAction,
+} from './followState';

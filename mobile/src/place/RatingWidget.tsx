@@ -1,0 +1,124 @@
+import type { RatePlaceBody, Review } from '@zunari/contract';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Api, useTranslations } from '../core/api';
+import { log } from '../core/log';
+import { useUser } from '../core/store';
+import { Colors, Fonts, images } from '../ui';
+
+/** One of the five choices; both fields are the star's number. */
+export interface StarChoice {
+  key: number;
+  rating: number;
+}
+
+export const STARS: readonly StarChoice[] = [1, 2, 3, 4, 5].map((n) => ({ key: n, rating: n }));
+
+/** The colour and the label of a shown rating; 0 has neither. */
+export const RATING_LOOKS: Record<number, { color: string; label: string } | undefined> = {
+  1: { color: Colors.rating.one, label: 'Very Poor!' },
+  2: { color: Colors.rating.two, label: 'Bad' },
+  3: { color: Colors.rating.three, label: 'Average' },
+  4: { color: Colors.rating.four, label: 'Good' },
+  5: { color: Colors.rating.five, label: 'Awesome!' },
+};
+
+interface CommonProps {
+  /** 0 to 5; what is drawn follows this alone, so a tap shows only once the host passes it. */
+  rating: number;
+  /** Asks the host to get the user signed in; a tap by nobody does only this. */
+  openLoginModal?: () => void;
+}
+
+export type RatingWidgetProps = CommonProps &
+  (
+    | {
+        /** Sends the rating at once and hands the host the review it made. */
+        postToServer: true;
+        id: number;
+        onRatingSuccess: (review: Review) => void;
+      }
+    | {
+        /** Only tells the host which star was chosen. */
+        postToServer: false;
+        id?: number;
+        onRatingSuccess: (star: StarChoice) => void;
+      }
+  );
+
+/** One to five stars with a word for the chosen rating. */
+export function RatingWidget(props: RatingWidgetProps) {
+  const { rating, openLoginModal } = props;
+  const t = useTranslations();
+  const user = useUser();
+  const look = RATING_LOOKS[rating];
+
+  const rate = (star: StarChoice) => {
+    if (!user) {
+      openLoginModal?.();
+      return;
+    }
+    if (!props.postToServer) {
+      props.onRatingSuccess(star);
+      return;
+    }
+    const body: Omit<RatePlaceBody, 'accessToken' | 'latitude' | 'longitude'> = {
+      rating: star.rating as RatePlaceBody['rating'],
+      id: props.id,
+    };
+    const { onRatingSuccess } = props;
+    Api.call<Review>('/addreview', 'POST', body).then(onRatingSuccess, (error: unknown) =>
+      log(`Error in rating place: ${String(error)}`),
+    );
+  };
+
+  return (
+    <View style={styles.widget} testID="rating-widget">
+      <Text style={styles.heading}>{t('Your Rating!')}</Text>
+      <View style={styles.row}>
+        {STARS.map((star) => {
+          const color = look && star.rating <= rating ? look.color : Colors.rating.default;
+          return (
+            <Pressable
+              key={star.key}
+              onPress={() => rate(star)}
+              style={[styles.box, { borderColor: color }]}
+              testID={`rating-star-${star.rating}`}
+              accessibilityRole="button"
+              accessibilityLabel={String(star.rating)}
+            >
+              <Text style={[styles.number, { color }]}>{star.rating}</Text>
+              <Image source={images.star} style={styles.star} tintColor={color} />
+            </Pressable>
+          );
+        })}
+        {look ? (
+          <Text style={[styles.label, { color: look.color }]} testID="rating-label">
+            {t(look.label)}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.hint}>{t("We'd love to hear more about your experience!")}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  widget: { paddingVertical: 10 },
+  heading: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.darkText },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  number: { fontFamily: Fonts.bold, fontSize: 14 },
+  star: { width: 16, height: 16 },
+  label: { fontFamily: Fonts.bold, fontSize: 14, marginStart: 4 },
+  hint: { fontFamily: Fonts.light, fontSize: 13, color: Colors.greyText },
+});

@@ -1,0 +1,46 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+
+import { Colors } from './Colors';
+
+export interface RemoteImageProps {
+  /** The picture's address; an empty one leaves the placeholder. */
+  uri: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  /** Icons with a transparent ground go without the grey box (it would show through). */
+  placeholder?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * A picture from our server. Kept in memory and on disk, so a list scrolled back or a
+ * screen opened again draws at once; a quiet grey box stands in while it loads, and the
+ * same address drawn again keeps its picture instead of flashing.
+ */
+export function RemoteImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  placeholder = true,
+  accessibilityLabel,
+  testID,
+}: RemoteImageProps) {
+  return (
+    <Image
+      source={uri ? { uri } : null}
+      style={[placeholder ? styles.placeholder : null, style]}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      recyclingKey={uri ?? undefined}
+      transition={150}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { backgroundColor: Colors.divider },
+});
