@@ -24,8 +24,14 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
   }
+  export interface Instance {
+    on(
+      event: 'response',
+      listener: (client: unknown, status: number, bytes: number, ms: number) => void,
+    ): void;
+  }
   export default function autocannon(
     options: Options,
     done: (error: Error | null, result: Result) => void,
-  ): unknown;
+  ): Instance;
 }

@@ -5,7 +5,15 @@ import {
   generateDemoData,
   migrateToLatest,
   openDatabase,
+  repairStats,
 } from '@zunari/server';
+
+/**
+ * Moves on when what the bench does to a generated database changes, so that kept
+ * databases are built again; a kept database's name carries it and the generator's.
+ */
+const PREPARATION_VERSION = 1;
+const generation = `v${DEMO_GENERATOR_VERSION}_${PREPARATION_VERSION}`;
 
 export interface BenchDatabase {
   engine: 'sqlite' | 'postgres';
@@ -32,6 +40,8 @@ async function fill(url: string, places: number): Promise<void> {
   try {
     await migrateToLatest(handle);
     await generateDemoData(handle.db, handle.dialect, { places });
+    // The figures as the rows say, exact, as the writes then keep them.
+    await repairStats(handle.db, handle.dialect);
   } finally {
     await handle.close();
   }
@@ -44,7 +54,7 @@ async function fill(url: string, places: number): Promise<void> {
  */
 export async function sqliteDatabase(dir: string, places: number): Promise<BenchDatabase> {
   fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `demo-v${DEMO_GENERATOR_VERSION}-places-${places}.sqlite`);
+  const file = path.join(dir, `demo-${generation}-places-${places}.sqlite`);
   if (fs.existsSync(file) && (await placeCount(file)) !== places) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
@@ -54,7 +64,7 @@ export async function sqliteDatabase(dir: string, places: number): Promise<Bench
 
 /** A schema of its own in the given PostgreSQL database, kept between runs likewise. */
 export async function postgresDatabase(baseUrl: string, places: number): Promise<BenchDatabase> {
-  const schema = `bench_v${DEMO_GENERATOR_VERSION}_places_${places}`;
+  const schema = `bench_${generation}_places_${places}`;
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
   const admin = openDatabase({ url: baseUrl, poolSize: 1 });

@@ -2,11 +2,11 @@
  * Search's speed against the cost of sending a pre-built answer, in one run: for each
  * size of generated catalogue (SQLite), the built server in a process of its own is
  * loaded over loopback with the search keystrokes people make, and with the
- * benchmark's baseline (a pre-built answer of a full search's size, through the same
- * plugins), one route after the other. Several load-client processes share the
+ * route's baseline twin (the same paths, query and hooks, answered with a full
+ * search's answer built once), one route after the other. Several load-client processes share the
  * connections so that the server is the limit. Before timing, a sample of the
- * answers is checked against a brute-force search over the whole catalogue: no speed
- * from wrong answers.
+ * answers is checked against a brute-force search over the whole catalogue, and again
+ * after, once the answer cache is full: no speed from wrong answers.
  *
  * Settings: SEARCH_BENCH_SIZES (default "100000,1000000"), SEARCH_BENCH_SECONDS (default 10),
  * SEARCH_BENCH_CLIENTS (load-client processes, default 4), SEARCH_BENCH_CHECKS (answers
@@ -24,7 +24,7 @@ import { openDatabase } from '../../server/src/db/database.js';
 import { referenceSearch } from '../../server/test/helpers/searchReference.js';
 import { sqliteDatabase } from './databases.js';
 import type { ClientResult } from './searchLoadClient.js';
-import { startBenchServer } from './server.js';
+import { benchNow, startBenchServer } from './server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');
@@ -178,15 +178,12 @@ async function checkAnswers(
   const random = seeded(7);
   for (let i = 0; i < checks; i++) {
     const r = requests[Math.floor(random() * requests.length)]!;
-    const before = Date.now();
     const res = await fetch(base + r.path);
     if (!res.ok) throw new Error(`${r.path}: status ${res.status}`);
     const got = ((await res.json()) as Place[]).map((p) => p.id);
-    // Open now is the server's clock: the reference at either end of the request.
-    const same = (now: number) =>
-      JSON.stringify(referenceSearch(catalog, r.keyword, r.filters, r.from, now)) ===
-      JSON.stringify(got);
-    if (!same(before) && !same(Date.now()))
+    // The server's clock is pinned to the bench's moment.
+    const want = referenceSearch(catalog, r.keyword, r.filters, r.from, Date.parse(benchNow));
+    if (JSON.stringify(want) !== JSON.stringify(got))
       throw new Error(
         `${decodeURIComponent(r.path)}: the answer differs from the brute-force search`,
       );
@@ -265,7 +262,11 @@ const rows: Row[] = [];
 async function measure(places: number): Promise<void> {
   const database = await sqliteDatabase(path.join(repoRoot, 'data', 'bench'), places);
   // The server loads its catalogue while this process loads its own, for the checks.
-  const starting = startBenchServer(database.url, path.join(os.tmpdir(), 'zunari-bench'), 900_000);
+  const starting = startBenchServer({
+    databaseUrl: database.url,
+    workers: 1,
+    logFile: path.join(os.tmpdir(), 'zunari-search-bench', 'server.log'),
+  });
   const handle = openDatabase({ url: database.url, poolSize: 1 });
   const catalog = await loadSnapshot(handle.db, 'http://localhost');
   await handle.close();
@@ -274,7 +275,8 @@ async function measure(places: number): Promise<void> {
   try {
     const checked = await checkAnswers(server.base, catalog, workload.mix);
     const routes: [string, string[], number][] = [
-      ['baseline', ['/api/v1/bench/baseline'], 0],
+      // The route's twin: the same paths and hooks, an answer of a full search built once.
+      ['baseline', workload.mix.map((r) => r.path.replace('/api/v1/', '/api/v1/bench/')), 0],
       ['/placeFilter (mix)', workload.mix.map((r) => r.path), checked],
       ['/placeFilter (1-2 letters)', workload.short.map((r) => r.path), 0],
       ['/placeFilter (a word with a slip)', workload.slipped.map((r) => r.path), 0],

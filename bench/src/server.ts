@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,56 +21,141 @@ function freePort(): Promise<number> {
 /** Node options for the server process only (BENCH_SERVER_FLAGS), e.g. a V8 heap setting. */
 export const benchServerFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(/\s+/).filter(Boolean);
 
+/**
+ * The moment "open now" is tested at in every run: a Thursday at 21:00 in Baghdad, an
+ * evening when most places are open. BENCH_NOW sets another (ISO 8601).
+ */
+export const benchNow = process.env.BENCH_NOW || '2025-06-05T18:00:00Z';
+
+/** The processes of a running server: the one started and, with workers, its children. */
+function serverPids(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[1]) === pid) children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return [pid, ...children];
+}
+
+/** CPU seconds used so far by a process (user and system). */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** Resident memory of a process, in MB. */
+function rssMb(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    return Math.round(kb / 1024);
+  } catch {
+    return 0;
+  }
+}
+
 export interface BenchServer {
   base: string;
+  /** CPU seconds of all its processes so far. */
+  cpuSeconds(): number;
+  /** Resident memory of the process that answers (the largest worker with several), in MB. */
+  rssMb(): number;
+  /** Resolves once the server is idle: what a run queued up is answered before the next starts. */
+  settle(): Promise<void>;
   stop(): Promise<void>;
 }
 
+export interface ServerOptions {
+  databaseUrl: string;
+  workers: number;
+  /** Where its log lines go (the access lines at info level). */
+  logFile: string;
+  env?: Record<string, string>;
+}
+
 /**
- * The built server in a process of its own, in bench mode, on a free loopback port;
- * resolves once it answers (it loads its catalogue before listening).
+ * The built server in bench mode on a free loopback port, at the production log level
+ * with its lines going to a file; resolves once it answers (it loads its catalogue
+ * before listening).
  */
-export async function startBenchServer(
-  databaseUrl: string,
-  dataDir: string,
-  /** How long its catalogue may take to load (a million places take minutes). */
-  startMs = 180_000,
-): Promise<BenchServer> {
+export async function startBenchServer(options: ServerOptions): Promise<BenchServer> {
   const port = await freePort();
+  fs.mkdirSync(path.dirname(options.logFile), { recursive: true });
+  const log = fs.openSync(options.logFile, 'w');
   const child: ChildProcess = spawn(
     process.execPath,
     [...benchServerFlags, path.join(repoRoot, 'server/dist/main.js')],
     {
       env: {
         ...process.env,
+        NODE_ENV: 'production',
         HOST: '127.0.0.1',
         PORT: String(port),
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: dataDir,
+        DATABASE_URL: options.databaseUrl,
+        DATA_DIR: path.join(os.tmpdir(), 'zunari-bench'),
         BENCH_MODE: '1',
+        BENCH_NOW: benchNow,
         DEMO_DATA: '0',
-        LOG_LEVEL: 'warn',
+        LOG_LEVEL: 'info',
+        WORKERS: String(options.workers),
+        // Every request of the bench comes from one address; a new account's password
+        // hash is made cheap, since the bench signs up hundreds.
+        RATE_LIMIT_FACTOR: '1000000',
+        PASSWORD_HASH_COST: '12',
+        ...options.env,
       },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', log, 'inherit'],
     },
   );
+  fs.closeSync(log);
   const base = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + startMs;
+  const deadline = Date.now() + 600_000;
+  const pid = child.pid!;
+  // Every worker answers before the run starts: each has loaded its own catalogue.
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-    try {
-      const res = await fetch(`${base}/api/v1/bench/baseline`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
+    const listening = serverPids(pid).length - (options.workers > 1 ? 1 : 0);
+    const ready = fs.readFileSync(options.logFile, 'utf8').split('Zunari is running').length - 1;
+    if (ready >= options.workers && listening >= options.workers) {
+      try {
+        if ((await fetch(`${base}/api/v1/bench/home`)).ok) break;
+      } catch {
+        // not listening yet
+      }
     }
-    if (Date.now() > deadline)
-      throw new Error(`the server did not start within ${startMs / 1000} s`);
-    await new Promise((r) => setTimeout(r, 200));
+    if (Date.now() > deadline) throw new Error('the server did not start within 10 minutes');
+    await new Promise((r) => setTimeout(r, 250));
   }
+  const cpu = () => serverPids(pid).reduce((sum, p) => sum + cpuSeconds(p), 0);
   return {
     base,
+    cpuSeconds: cpu,
+    async settle() {
+      const until = Date.now() + 60_000;
+      for (let before = cpu(); Date.now() < until;) {
+        await new Promise((r) => setTimeout(r, 250));
+        const after = cpu();
+        // Below a tenth of one core for a quarter of a second.
+        if (after - before < 0.025) return;
+        before = after;
+      }
+    },
+    rssMb: () => {
+      const pids = serverPids(pid);
+      return Math.max(...(options.workers > 1 ? pids.slice(1) : pids).map(rssMb));
+    },
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -1,7 +1,7 @@
 import { openDatabase } from '@zunari/server';
 
 /** A small seeded generator (mulberry32), so every run sends the same requests. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -16,31 +16,51 @@ export interface Workload {
   search: string[];
   home: string[];
   place: string[];
+  /** Positions around the gazetteer's cities and districts, as query pairs. */
+  positions: string[];
+  /** Ids of active places. */
+  placeIds: number[];
 }
 
-const filters = [
-  'type=cafe',
-  'type=restaurant',
-  'opened=1',
-  'shisha=1',
-  'rating=4',
-  'cost=2',
-  'cuisine=13',
-];
+/** The same request to a route's baseline twin (see the server's bench routes). */
+export function baselinePath(path: string): string {
+  return path.replace(/^\/api\/v1\//, '/api/v1/bench/');
+}
+
+/** The search filters as the filter panel sends them, one condition each. */
+function singleFilters(cuisines: readonly number[], costs: readonly string[]): string[] {
+  return [
+    'type=restaurant',
+    'type=cafe',
+    'type=deserts',
+    ...costs.map((c) => `cost=${c}`),
+    'opened=1',
+    'shisha=1',
+    'rating=3',
+    'rating=4',
+    ...cuisines.map((c) => `cuisine=${c}`),
+  ];
+}
 
 /**
- * Request paths as the app sends them: what a user types into search one letter at a
- * time (one, two and three letters of a word of a real place name, a third of them
- * with a filter), home feeds and place pages, each from a position around a city or
- * district of the gazetteer.
+ * Request paths as the app sends them, each from a position around a city or
+ * district of the gazetteer:
+ * - search as people type: one, two and three letters of a word of a real place
+ *   name, then the whole word, and sometimes a second word after it; a third of
+ *   these sequences with filters (one condition, or two or three together);
+ * - browsing by filter alone (no keyword): every cuisine in turn, shisha, open now,
+ *   the rare ones among them alone;
+ * - home feeds and place pages (random active places).
  */
-export async function buildWorkload(databaseUrl: string, count = 4000): Promise<Workload> {
+export async function buildWorkload(databaseUrl: string, count = 6000): Promise<Workload> {
   const handle = openDatabase({ url: databaseUrl, poolSize: 1 });
   try {
-    const [names, localities, ids] = await Promise.all([
-      handle.db.selectFrom('places').select('name').where('id', '<=', 5000).execute(),
+    const [names, localities, ids, cuisines, costs] = await Promise.all([
+      handle.db.selectFrom('places').select('name').where('id', '<=', 20_000).execute(),
       handle.db.selectFrom('localities').select(['latitude', 'longitude']).execute(),
       handle.db.selectFrom('places').select('id').where('active', '=', 1).execute(),
+      handle.db.selectFrom('cuisines').select('id').orderBy('id').execute(),
+      handle.db.selectFrom('cost_brackets').select('value').orderBy('position').execute(),
     ]);
     const random = seeded(42);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
@@ -50,24 +70,49 @@ export async function buildWorkload(databaseUrl: string, count = 4000): Promise<
       const longitude = (Number(at.longitude) + (random() - 0.5) * 0.06).toFixed(6);
       return `latitude=${latitude}&longitude=${longitude}`;
     };
+    const cuisineIds = cuisines.map((c) => c.id);
+    const single = singleFilters(
+      cuisineIds,
+      costs.map((c) => c.value),
+    );
+    const filterSet = () => {
+      const wanted = 1 + Math.floor(random() * 3);
+      const chosen = new Map<string, string>();
+      while (chosen.size < wanted) {
+        const filter = pick(single);
+        chosen.set(filter.split('=')[0]!, filter);
+      }
+      return [...chosen.values()].join('&');
+    };
     const search: string[] = [];
+    const searchPath = (keyword: string, filters: string, where: string) =>
+      `/api/v1/placeFilter?keyword=${encodeURIComponent(keyword)}${filters ? `&${filters}` : ''}&${where}`;
+    const browsing = [...cuisineIds.map((c) => `cuisine=${c}`), 'shisha=1', 'opened=1'];
+    let browsed = 0;
     while (search.length < count) {
-      const words = pick(names).name.split(' ');
-      const word = pick(words);
-      const filter = random() < 1 / 3 ? `&${pick(filters)}` : '';
       const where = position();
-      // The sequence of one keystroke after another.
-      for (let letters = 1; letters <= Math.min(3, word.length); letters++) {
-        const keyword = encodeURIComponent(word.slice(0, letters));
-        search.push(`/api/v1/placeFilter?keyword=${keyword}${filter}&${where}`);
+      if (random() < 0.15) {
+        search.push(searchPath('', browsing[browsed++ % browsing.length]!, where));
+        continue;
+      }
+      const words = pick(names).name.split(' ');
+      const first = pick(words);
+      const filters = random() < 1 / 3 ? filterSet() : '';
+      // One keystroke after another, then the whole word.
+      for (let letters = 1; letters <= Math.min(3, first.length); letters++)
+        search.push(searchPath(first.slice(0, letters), filters, where));
+      if (first.length > 3) search.push(searchPath(first, filters, where));
+      const second = words[words.indexOf(first) + 1];
+      if (second && random() < 0.3) {
+        for (let letters = 1; letters <= Math.min(3, second.length); letters++)
+          search.push(searchPath(`${first} ${second.slice(0, letters)}`, filters, where));
       }
     }
-    const home = Array.from({ length: count }, () => `/api/v1/home?${position()}`);
-    const place = Array.from(
-      { length: count },
-      () => `/api/v1/places/${pick(ids).id}?${position()}`,
-    );
-    return { search, home, place };
+    const placeIds = ids.map((r) => r.id);
+    const positions = Array.from({ length: count }, position);
+    const home = positions.map((where) => `/api/v1/home?${where}`);
+    const place = positions.map((where) => `/api/v1/places/${pick(placeIds)}?${where}`);
+    return { search, home, place, positions, placeIds };
   } finally {
     await handle.close();
   }

@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -16,9 +18,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Loading the catalogue leaves garbage about the size of the catalogue, and the heap
+ * it grew to stays resident until V8 decides to shrink it, which an idle or a busy
+ * process may put off for long. Collected here, before the first request, the process
+ * starts at its working size. Full collections are not otherwise reachable from code.
+ */
+function collectLoadGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  gc();
+  gc();
+}
+
 /** Opens and migrates the database; the caller owns the handle. */
 export async function prepareDatabase(settings: Settings): Promise<DatabaseHandle> {
-  const handle = openDatabase({ url: settings.databaseUrl });
+  const handle = openDatabase({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
   try {
     await migrateToLatest(handle);
   } catch (error) {
@@ -44,6 +59,7 @@ export async function startServer(
   await context.mailer.removeExpired();
   // The first answers come from memory; load the catalogue before listening.
   await context.catalog.refresh();
+  collectLoadGarbage();
   const app = await buildApp(context, options);
   await sweepPhotoFiles(context.db, context.media, app.log);
   try {

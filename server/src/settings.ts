@@ -23,8 +23,17 @@ export interface Settings {
   /** Fill an empty database with generated demo places on start. */
   demoData: boolean;
   logLevel: string;
-  /** Answers a pre-built reply at /bench/baseline; only for the benchmark. */
+  /** Answers pre-built replies under /bench/; only for the benchmark. */
   benchMode: boolean;
+  /**
+   * In bench mode, the moment every "open now" test is made at (ms since the epoch),
+   * so that runs at different hours compare; null: the real time.
+   */
+  benchNow: number | null;
+  /** Server processes sharing the port (node:cluster); 1 runs everything in this process. */
+  workers: number;
+  /** PostgreSQL connections of each process: 10 shared out among the workers unless set. */
+  databasePoolSize: number;
   /** Trust X-Forwarded-For from a reverse proxy in front of us. */
   trustProxy: boolean;
   /** Other origins (scheme, host, port) whose web pages may call the API; empty: ours only. */
@@ -97,6 +106,14 @@ function readServiceAccount(file: string | undefined): FcmServiceAccount | null 
   return { projectId, clientEmail, privateKey };
 }
 
+/** A moment as ISO 8601 text or milliseconds since the epoch; null when unset. */
+function moment(value: string | undefined, name: string): number | null {
+  if (value === undefined || value === '') return null;
+  const parsed = /^\d+$/.test(value) ? Number(value) : Date.parse(value);
+  if (!Number.isFinite(parsed)) throw new Error(`${name} must be an ISO 8601 time or milliseconds`);
+  return parsed;
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
@@ -105,6 +122,7 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 export function readSettings(env: Environment = process.env): Settings {
   const port = integer(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  const workers = Math.max(1, integer(env.WORKERS, 1, 'WORKERS'));
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -115,6 +133,11 @@ export function readSettings(env: Environment = process.env): Settings {
     demoData: flag(env.DEMO_DATA, false),
     logLevel: env.LOG_LEVEL || 'info',
     benchMode: flag(env.BENCH_MODE, false),
+    benchNow: moment(env.BENCH_NOW, 'BENCH_NOW'),
+    workers,
+    databasePoolSize:
+      integer(env.DATABASE_POOL_SIZE, Math.max(2, Math.ceil(10 / workers)), 'DATABASE_POOL_SIZE') ||
+      1,
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: list(env.CORS_ORIGINS).map((origin) => origin.replace(/\/+$/, '')),
     rateLimitFactor: integer(env.RATE_LIMIT_FACTOR, 1, 'RATE_LIMIT_FACTOR') || 1,

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { flushDeletedRows } from '../db/scrub.js';
-import { refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
+import { lockPlaces, recountStats } from '../engagement/statsRepair.js';
 import type { AppContext } from '../context.js';
 import { removeMediaFiles } from '../media/storage.js';
 
@@ -15,7 +15,7 @@ export async function deleteAccount(
   userId: number,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const storageKeys = await ctx.db.transaction().execute(async (trx) => {
+  const { storageKeys, seq } = await ctx.db.transaction().execute(async (trx) => {
     const images = await trx
       .selectFrom('review_images as i')
       .innerJoin('reviews as r', 'r.id', 'i.review_id')
@@ -28,6 +28,20 @@ export async function deleteAccount(
       .where('user_id', '=', userId)
       .union(trx.selectFrom('favourites').select('place_id').where('user_id', '=', userId))
       .execute();
+    // Whom the user followed lose a follower; who followed the user follow one fewer.
+    const touchedUsers = await trx
+      .selectFrom('follows')
+      .select('followed_id as id')
+      .where('follower_id', '=', userId)
+      .union(
+        trx.selectFrom('follows').select('follower_id as id').where('followed_id', '=', userId),
+      )
+      .execute();
+    await lockPlaces(
+      trx,
+      ctx.dialect,
+      touchedPlaces.map((row) => row.place_id),
+    );
     await trx
       .deleteFrom('review_images')
       .where(
@@ -53,14 +67,15 @@ export async function deleteAccount(
     await trx.deleteFrom('user_identities').where('user_id', '=', userId).execute();
     await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
-    // Ratings and like counts of the places the user had rated or kept.
-    await refreshPlaceStats(
+    // The figures of the places the user had rated or kept, and of the people around them.
+    const seq = await recountStats(
       trx,
-      ctx.dialect,
       touchedPlaces.map((row) => row.place_id),
+      touchedUsers.map((row) => row.id),
     );
-    return images.map((image) => image.storage_key);
+    return { storageKeys: images.map((image) => image.storage_key), seq };
   });
+  ctx.catalog.noteWrite(seq);
   await removeMediaFiles(ctx.media, storageKeys, log, { userId });
   await flushDeletedRows(ctx.db, ctx.dialect);
   log.info({ userId }, 'account deleted');

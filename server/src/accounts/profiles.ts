@@ -20,20 +20,19 @@ interface UserRow {
   total_followers: number;
 }
 
-/** Counts are computed from the rows themselves, so they never drift. */
+/** Counts are kept by the writes that move them (user_stats); a user without a row has none yet. */
 function userRows(db: Db, ids: readonly number[]) {
   return db
     .selectFrom('users as u')
+    .leftJoin('user_stats as s', 's.user_id', 'u.id')
     .where('u.id', 'in', ids)
     .select([
       'u.id',
       'u.name',
       'u.image_url',
       'u.social',
-      sql<number>`(select count(*) from reviews r where r.user_id = u.id)`.as('total_reviews'),
-      sql<number>`(select count(*) from follows f where f.followed_id = u.id)`.as(
-        'total_followers',
-      ),
+      sql<number>`coalesce(s.total_reviews, 0)`.as('total_reviews'),
+      sql<number>`coalesce(s.total_followers, 0)`.as('total_followers'),
     ])
     .execute() as Promise<UserRow[]>;
 }

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import { isDatabaseUnreachable, type DatabaseReachability } from '../db/reachability.js';
 import type { Database } from '../db/schema.js';
-import { recentLocalCatalogWrite } from './freshness.js';
 import { statsFromRow } from './placeStats.js';
 import { loadSnapshot, readCatalogCounters, type CatalogSnapshot } from './snapshot.js';
 
@@ -16,27 +15,39 @@ export interface CatalogOptions {
   reachability?: Pick<DatabaseReachability, 'down' | 'noteUnreachable'>;
 }
 
+/** Told which places and users had activity (reviews, marks, follows) since the last check. */
+export type ActivityListener = (placeIds: readonly number[], userIds: readonly number[]) => void;
+
 /**
  * The in-memory copy of the catalogue that every read is answered from. It follows
  * the database through two counters: a changed operator version reloads everything
- * (kept answering from the old copy meanwhile); a changed stats counter fetches only
- * the stats rows that moved.
+ * (kept answering from the old copy meanwhile); a changed activity counter fetches
+ * only the stats rows that moved, and tells the listeners (the caches of reviews and
+ * viewers' marks) which places and users moved.
  */
 export class Catalog {
   private current: CatalogSnapshot | null = null;
   private pending: Promise<CatalogSnapshot> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
+  /** The activity counter of this process's latest write. */
+  private newestWrite = 0;
+  private readonly listeners: ActivityListener[] = [];
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly options: CatalogOptions,
   ) {}
 
-  /** The copy to answer from, brought up to date first when it may be stale. */
+  /**
+   * The copy to answer from, brought up to date first when it may be stale: always
+   * without polling, and once after each write of this process, so that a viewer who
+   * likes a place and reloads it sees the new count at once.
+   */
   async snapshot(): Promise<CatalogSnapshot> {
     const current = this.current;
-    if (current && this.options.pollMs > 0 && !recentLocalCatalogWrite()) return current;
+    if (current && this.options.pollMs > 0 && current.statsVersion >= this.newestWrite)
+      return current;
     if (!current) return this.refresh();
     // During an outage the copy cannot be checked; it is still the best answer there is.
     if (this.options.reachability?.down) return current;
@@ -50,6 +61,15 @@ export class Catalog {
     if (!isDatabaseUnreachable(error)) return false;
     this.options.reachability?.noteUnreachable(error);
     return true;
+  }
+
+  /** A write of this process committed with the activity counter at `seq` (0: it changed nothing). */
+  noteWrite(seq: number): void {
+    this.newestWrite = Math.max(this.newestWrite, seq);
+  }
+
+  onActivity(listener: ActivityListener): void {
+    this.listeners.push(listener);
   }
 
   /** Compares the counters with the database and catches up; one check at a time. */
@@ -70,26 +90,40 @@ export class Catalog {
     }
     const counters = await readCatalogCounters(this.db);
     if (counters.version !== current.version) {
-      this.current = await loadSnapshot(this.db, this.options.publicUrl, counters);
-      return this.current;
+      const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
+      this.current = loaded;
+      // The new copy read every figure afresh; what else moved meanwhile is told as usual.
+      await this.tellActivitySince(current.statsVersion);
+      return loaded;
     }
-    const { statsVersion } = counters;
-    if (statsVersion !== current.statsVersion) {
-      const rows = await this.db
-        .selectFrom('place_stats')
-        .selectAll()
-        .where('change_seq', '>', current.statsVersion)
-        .execute();
+    if (counters.statsVersion !== current.statsVersion) {
+      const rows = await this.tellActivitySince(current.statsVersion);
       for (const row of rows) {
         const place = current.byId.get(row.place_id);
         if (!place) continue;
+        const wasRated = place.stats.ratingCount > 0;
         Object.assign(place.stats, statsFromRow(row));
+        if (!wasRated && place.stats.ratingCount > 0) current.newlyRated.push(place.slot);
         current.columns.rating[place.slot] = place.stats.rating;
-        place.listJson = null;
       }
-      current.statsVersion = statsVersion;
+      current.statsVersion = counters.statsVersion;
     }
     return current;
+  }
+
+  /**
+   * The stats rows stamped past `seq` (the copy's figures to update), after telling the
+   * listeners which places and users moved.
+   */
+  private async tellActivitySince(seq: number) {
+    const [rows, users] = await Promise.all([
+      this.db.selectFrom('place_stats').selectAll().where('change_seq', '>', seq).execute(),
+      this.db.selectFrom('user_stats').select('user_id').where('change_seq', '>', seq).execute(),
+    ]);
+    const placeIds = rows.map((r) => r.place_id);
+    const userIds = users.map((u) => u.user_id);
+    for (const listener of this.listeners) listener(placeIds, userIds);
+    return rows;
   }
 
   private startPolling(): void {

@@ -3,7 +3,8 @@ import { loadPlaceExtras } from '../engagement/placeExtras.js';
 import { displayKm, haversineKm } from '../geo/distance.js';
 import type { AppContext } from '../context.js';
 import type { Position } from '../geo/position.js';
-import type { CatalogPlace } from './snapshot.js';
+import { JsonBytes, openRecordBytes } from './jsonBytes.js';
+import type { CatalogPlace, CatalogSnapshot } from './snapshot.js';
 
 /** Kilometres from the request's position, or the empty text when none was sent. */
 export function distanceFrom(position: Position | null, place: CatalogPlace): number | string {
@@ -28,30 +29,43 @@ export function placeRecord(place: CatalogPlace, position: Position | null): Pla
 }
 
 /**
- * The list record as JSON text, the same as JSON.stringify(placeRecord(...)) with the
- * distance last. Lists are the hot path of search and the feed: everything but the
- * distance is serialised once per place and kept until its stats change.
+ * The list record without its rating and distance, encoded once per place and kept:
+ * lists are the hot path of search and the feed, and everything in them but those two
+ * fields is fixed until the catalogue reloads.
  */
-export function placeListJson(place: CatalogPlace, position: Position | null): string {
-  if (place.listJson === null) {
-    const { distance: _distance, ...fixed } = placeRecord(place, null);
-    place.listJson = `${JSON.stringify(fixed).slice(0, -1)},"distance":`;
+function listHead(place: CatalogPlace): Buffer {
+  if (place.listHead === null) {
+    const { distance: _distance, rating: _rating, ...fixed } = placeRecord(place, null);
+    place.listHead = openRecordBytes(fixed);
   }
-  const distance = position ? String(distanceFrom(position, place)) : '""';
-  return `${place.listJson}${distance}}`;
+  return place.listHead;
 }
 
-/** A JSON array of list records. */
-export function placeListJsonArray(
+/** The distance as JSON: a number, or the empty text without a position. */
+function distanceJson(position: Position | null, place: CatalogPlace): string {
+  return position ? String(distanceFrom(position, place)) : '""';
+}
+
+/** Appends a JSON array of list records (the same fields as placeRecord). */
+export function writePlaceList(
+  out: JsonBytes,
   places: readonly CatalogPlace[],
   position: Position | null,
-): string {
-  let text = '[';
+): JsonBytes {
+  out.ascii('[');
   for (let i = 0; i < places.length; i++) {
-    if (i > 0) text += ',';
-    text += placeListJson(places[i]!, position);
+    const place = places[i]!;
+    if (i > 0) out.ascii(',');
+    out
+      .bytes(listHead(place))
+      .ascii(`,"rating":${place.stats.rating},"distance":${distanceJson(position, place)}}`);
   }
-  return `${text}]`;
+  return out.ascii(']');
+}
+
+/** A JSON array of list records, encoded. */
+export function placeListBytes(places: readonly CatalogPlace[], position: Position | null): Buffer {
+  return writePlaceList(new JsonBytes(), places, position).toBuffer();
 }
 
 /** The list records of the given places, in the order of `ids`; unknown ids are skipped. */
@@ -87,16 +101,63 @@ export async function reviewedPlaces(
 /** Most other branches a place page lists. */
 const BRANCH_LIMIT = 20;
 
+/** Place pages whose fixed part is kept encoded, per catalogue copy; the oldest go first. */
+const KEPT_DETAIL_HEADS = 10_000;
+const detailHeads = new WeakMap<CatalogSnapshot, Map<number, Buffer>>();
+
+/** What a place page shows of the place itself, encoded on first use and kept a while. */
+function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
+  let kept = detailHeads.get(catalog);
+  if (!kept) detailHeads.set(catalog, (kept = new Map()));
+  let head = kept.get(place.id);
+  if (head === undefined) {
+    const fixed: Omit<
+      PlaceDetail,
+      | 'distance'
+      | 'rating'
+      | 'total_likes'
+      | 'liked'
+      | 'visited'
+      | 'been_here'
+      | 'branches'
+      | 'reviews'
+      | 'my_review'
+    > = {
+      id: place.id,
+      name: place.name,
+      title: place.name,
+      city: place.city,
+      address: place.area,
+      detail_address: place.detailAddress,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      image_url: place.images[0]?.url ?? place.imageUrl,
+      description: place.description,
+      phone_numbers: place.phoneNumbers,
+      cuisines: place.cuisineNames,
+      average_cost: place.averageCost,
+      images: place.images,
+      menu_images: place.menuImages,
+      facility: place.facilities,
+    };
+    head = openRecordBytes(fixed);
+    kept.set(place.id, head);
+    if (kept.size > KEPT_DETAIL_HEADS) kept.delete(kept.keys().next().value!);
+  }
+  return head;
+}
+
 /**
- * The whole record of a place page, with the viewer's own marks and the latest
- * reviews; branches nearest to the viewer first (to this place when no position).
+ * The whole record of a place page (a PlaceDetail), encoded, with the viewer's own
+ * marks and the latest reviews; branches nearest to the viewer first (to this place
+ * when no position). Null when there is no such place.
  */
-export async function placeDetail(
+export async function placeDetailBytes(
   ctx: AppContext,
   placeId: number,
   position: Position | null,
   viewerId: number | null,
-): Promise<PlaceDetail | null> {
+): Promise<Buffer | null> {
   const catalog = await ctx.catalog.snapshot();
   const place = catalog.byId.get(placeId);
   if (!place) return null;
@@ -108,32 +169,20 @@ export async function placeDetail(
     .map((p) => ({ p, km: haversineKm(from, p.latitude, p.longitude) }))
     .sort((a, b) => a.km - b.km || a.p.id - b.p.id)
     .slice(0, BRANCH_LIMIT)
-    .map(({ p }) => placeRecord(p, position));
-  return {
-    id: place.id,
-    name: place.name,
-    title: place.name,
-    city: place.city,
-    address: place.area,
-    detail_address: place.detailAddress,
-    latitude: place.latitude,
-    longitude: place.longitude,
-    image_url: place.images[0]?.url ?? place.imageUrl,
-    distance: distanceFrom(position, place),
-    description: place.description,
-    rating: place.stats.rating,
-    phone_numbers: place.phoneNumbers,
-    cuisines: place.cuisineNames,
-    average_cost: place.averageCost,
-    liked: extras.liked,
-    total_likes: place.stats.totalLikes,
-    visited: extras.visited,
-    been_here: extras.been_here,
-    images: place.images,
-    menu_images: place.menuImages,
-    facility: place.facilities,
-    branches,
-    reviews: extras.reviews,
-    my_review: extras.my_review,
-  };
+    .map(({ p }) => p);
+  const out = new JsonBytes()
+    .bytes(detailHead(catalog, place))
+    .ascii(
+      `,"distance":${distanceJson(position, place)},"rating":${place.stats.rating}` +
+        `,"total_likes":${place.stats.totalLikes},"liked":${extras.liked}` +
+        `,"visited":${extras.visited},"been_here":${extras.visited},"branches":`,
+    );
+  writePlaceList(out, branches, position);
+  return out
+    .ascii(',"reviews":')
+    .bytes(extras.reviewsJson)
+    .ascii(',"my_review":')
+    .json(extras.my_review)
+    .ascii('}')
+    .toBuffer();
 }

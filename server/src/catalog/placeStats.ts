@@ -1,7 +1,5 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Selectable } from 'kysely';
 import type { PlaceStatsTable } from '../db/tables/catalog.js';
-import { noteLocalCatalogWrite } from './freshness.js';
 
 /** What reviews and favourites add up to for one place. */
 export interface PlaceStats {
@@ -25,45 +23,4 @@ export function statsFromRow(row: Selectable<PlaceStatsTable> | undefined): Plac
     reviewCount: row?.review_count ?? 0,
     totalLikes: row?.total_likes ?? 0,
   };
-}
-
-/**
- * Stores a place's stats and moves the stats counter on, so that every process's
- * catalogue copy picks the change up. Call it inside the transaction that changed the
- * reviews or favourites: the counter row is locked until that transaction ends, so
- * counters become visible in the order they were taken.
- */
-export async function writePlaceStats(
-  db: Kysely<Database> | Transaction<Database>,
-  placeId: number,
-  stats: PlaceStats,
-): Promise<void> {
-  if (db.isTransaction) await write(db, placeId, stats);
-  else await db.transaction().execute((trx) => write(trx, placeId, stats));
-  noteLocalCatalogWrite();
-}
-
-async function write(
-  db: Kysely<Database> | Transaction<Database>,
-  placeId: number,
-  stats: PlaceStats,
-): Promise<void> {
-  const counter = await db
-    .updateTable('catalog_version')
-    .set({ stats_version: sql`stats_version + 1` })
-    .where('id', '=', 1)
-    .returning('stats_version')
-    .executeTakeFirstOrThrow();
-  const row = {
-    rating: displayRating(stats.rating),
-    rating_count: Math.max(0, Math.trunc(stats.ratingCount)),
-    review_count: Math.max(0, Math.trunc(stats.reviewCount)),
-    total_likes: Math.max(0, Math.trunc(stats.totalLikes)),
-    change_seq: Number(counter.stats_version),
-  };
-  await db
-    .insertInto('place_stats')
-    .values({ place_id: placeId, ...row })
-    .onConflict((oc) => oc.column('place_id').doUpdateSet(row))
-    .execute();
 }

@@ -55,11 +55,8 @@ export interface CatalogPlace {
   menuImages: ImageRecord[];
   /** Changed in place when the stats move; never replaced. */
   stats: PlaceStats;
-  /**
-   * The list record as JSON without its closing part (distance), built on first use
-   * and dropped when the stats change; see placeRecords.ts.
-   */
-  listJson: string | null;
+  /** The list record's fixed fields, encoded on first use; see placeRecords.ts. */
+  listHead: Buffer | null;
   /** Where the place is in the snapshot's `places` (id order): its index in the flat columns. */
   slot: number;
   /** Normalised whole names (Arabic, Latin) for "starts with" matches. */
@@ -123,6 +120,8 @@ export interface CatalogSnapshot {
   defaultPosition: Position;
   statsVersion: number;
   places: CatalogPlace[];
+  /** Slots of the places that had no rating when the copy was loaded and have one now, in order. */
+  newlyRated: number[];
   /** What the filters and distances read, by slot; see placeColumns.ts. */
   columns: PlaceColumns;
   byId: Map<number, CatalogPlace>;
@@ -169,17 +168,29 @@ const PLACE_PAGE = 5_000;
  */
 const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** The active places and their rows of the per-place tables, a page of places at a time. */
-async function loadPlaceRows(db: Kysely<Database>) {
-  const placeRows: Selectable<PlaceTable>[] = [];
-  const hourRows: Selectable<PlaceHoursTable>[] = [];
-  const placeCuisineRows: Selectable<PlaceCuisineTable>[] = [];
-  const placeFacilityRows: Selectable<PlaceFacilityTable>[] = [];
-  const imageRows: Selectable<PlaceImageTable>[] = [];
-  const statsRows: Selectable<PlaceStatsTable>[] = [];
+/** One page of active places, with their rows of the per-place tables. */
+interface PlacePage {
+  places: Selectable<PlaceTable>[];
+  hours: Selectable<PlaceHoursTable>[];
+  cuisines: Selectable<PlaceCuisineTable>[];
+  facilities: Selectable<PlaceFacilityTable>[];
+  images: Selectable<PlaceImageTable>[];
+  stats: Selectable<PlaceStatsTable>[];
+}
+
+/**
+ * The active places and their rows of the per-place tables, a page of places at a
+ * time in id order, each page handed to `build` and then let go: the rows of the
+ * whole catalogue are never held at once, so loading does not leave the process
+ * with a heap the size of all of them.
+ */
+async function forEachPlacePage(
+  db: Kysely<Database>,
+  build: (page: PlacePage) => void,
+): Promise<void> {
   let after = 0;
   for (;;) {
-    const page = await db
+    const places = await db
       .selectFrom('places')
       .selectAll()
       .where('active', '=', 1)
@@ -187,9 +198,9 @@ async function loadPlaceRows(db: Kysely<Database>) {
       .orderBy('id')
       .limit(PLACE_PAGE)
       .execute();
-    if (page.length === 0) break;
-    const first = page[0]!.id;
-    const last = page[page.length - 1]!.id;
+    if (places.length === 0) break;
+    const first = places[0]!.id;
+    const last = places[places.length - 1]!.id;
     const [hours, cuisines, facilities, images, stats] = await Promise.all([
       db
         .selectFrom('place_hours')
@@ -228,16 +239,25 @@ async function loadPlaceRows(db: Kysely<Database>) {
         .where('place_id', '<=', last)
         .execute(),
     ]);
-    placeRows.push(...page);
-    hourRows.push(...hours);
-    placeCuisineRows.push(...cuisines);
-    placeFacilityRows.push(...facilities);
-    imageRows.push(...images);
-    statsRows.push(...stats);
+    build({ places, hours, cuisines, facilities, images, stats });
     after = last;
     await yieldToRequests();
   }
-  return { placeRows, hourRows, placeCuisineRows, placeFacilityRows, imageRows, statsRows };
+}
+
+/**
+ * One copy per distinct value while a catalogue loads: names, areas, search words,
+ * opening hours, cuisine and facility lists repeat across thousands of places, and
+ * each row read brings its own. Values are told apart by a text key.
+ */
+function interner<T>(): (key: string, value: T) => T {
+  const seen = new Map<string, T>();
+  return (key, value) => {
+    const kept = seen.get(key);
+    if (kept !== undefined) return kept;
+    seen.set(key, value);
+    return value;
+  };
 }
 
 export function costValueOf(brackets: readonly CostBracket[], cost: number): string | null {
@@ -272,8 +292,6 @@ export async function loadSnapshot(
 ): Promise<CatalogSnapshot> {
   const { version, statsVersion } = counters ?? (await readCatalogCounters(db));
 
-  const { placeRows, hourRows, placeCuisineRows, placeFacilityRows, imageRows, statsRows } =
-    await loadPlaceRows(db);
   const [
     brandRows,
     cuisineRows,
@@ -339,92 +357,104 @@ export async function loadSnapshot(
     min: b.min_cost,
     max: b.max_cost,
   }));
-  const hoursByPlace = groupBy<HoursRow & { place_id: number }, number>(
-    hourRows,
-    (r) => r.place_id,
-  );
-  const cuisinesByPlace = groupBy(placeCuisineRows, (r) => r.place_id);
-  const facilitiesByPlace = groupBy(placeFacilityRows, (r) => r.place_id);
-  const imagesByPlace = groupBy(imageRows, (r) => r.place_id);
-  const statsByPlace = new Map(statsRows.map((s) => [s.place_id, s]));
   const brandRowsById = new Map(brandRows.map((b) => [b.id, b]));
+  const texts = interner<string>();
+  const intern = (text: string) => texts(text, text);
+  const words = (list: string[]) => list.map(intern);
+  // One interner per kind of list: lists of different kinds can have the same key.
+  const listsOf = <T>(key: (item: T) => string | number = String) => {
+    const kept = interner<T[]>();
+    return (list: T[]) => kept(list.map(key).join('\u0001'), list);
+  };
+  const phoneLists = listsOf<string>();
+  const cuisineIdLists = listsOf<number>();
+  const cuisineNameLists = listsOf<string>();
+  const facilityLists = listsOf<Facility>((f) => f.key);
+  const intervals = interner<Int32Array>();
 
   const places: CatalogPlace[] = [];
-  // Places are built in the order of small map squares, so that neighbours sit near
-  // each other in memory and a search around a position touches few cache lines;
-  // the list itself is put back in id order below.
-  const square = (row: { latitude: number; longitude: number }) =>
-    Math.floor(Number(row.latitude) / 0.01) * 100_000 + Math.floor(Number(row.longitude) / 0.01);
-  const spatialRows = [...placeRows].sort((a, b) => square(a) - square(b) || a.id - b.id);
-  for (const [i, row] of spatialRows.entries()) {
-    if (i > 0 && i % PLACE_PAGE === 0) await yieldToRequests();
-    if (!(placeTypes as readonly string[]).includes(row.type)) continue;
-    const brand = row.brand_id === null ? undefined : brandRowsById.get(row.brand_id);
-    const cuisineIds: number[] = [];
-    const cuisineNames: string[] = [];
-    for (const pc of cuisinesByPlace.get(row.id) ?? []) {
-      const cuisine = cuisines.get(pc.cuisine_id);
-      if (!cuisine) continue;
-      cuisineIds.push(cuisine.id);
-      cuisineNames.push(cuisine.name);
-    }
-    const images: ImageRecord[] = [];
-    const menuImages: ImageRecord[] = [];
-    for (const image of imagesByPlace.get(row.id) ?? []) {
-      (image.kind === 'menu' ? menuImages : images).push({
-        id: image.id,
-        url: mediaUrl(image.path),
+  await forEachPlacePage(db, (page) => {
+    const hoursByPlace = groupBy<HoursRow & { place_id: number }, number>(
+      page.hours,
+      (r) => r.place_id,
+    );
+    const cuisinesByPlace = groupBy(page.cuisines, (r) => r.place_id);
+    const facilitiesByPlace = groupBy(page.facilities, (r) => r.place_id);
+    const imagesByPlace = groupBy(page.images, (r) => r.place_id);
+    const statsByPlace = new Map(page.stats.map((s) => [s.place_id, s]));
+    for (const row of page.places) {
+      if (!(placeTypes as readonly string[]).includes(row.type)) continue;
+      const brand = row.brand_id === null ? undefined : brandRowsById.get(row.brand_id);
+      const cuisineIds: number[] = [];
+      const cuisineNames: string[] = [];
+      for (const pc of cuisinesByPlace.get(row.id) ?? []) {
+        const cuisine = cuisines.get(pc.cuisine_id);
+        if (!cuisine) continue;
+        cuisineIds.push(cuisine.id);
+        cuisineNames.push(cuisine.name);
+      }
+      const images: ImageRecord[] = [];
+      const menuImages: ImageRecord[] = [];
+      for (const image of imagesByPlace.get(row.id) ?? []) {
+        (image.kind === 'menu' ? menuImages : images).push({
+          id: image.id,
+          url: mediaUrl(image.path),
+        });
+      }
+      const latinName = row.latin_name || brand?.latin_name || '';
+      const nameWords = words([...new Set([...indexWords(row.name), ...indexWords(latinName)])]);
+      const otherWords = words([
+        ...new Set([
+          ...cuisineNames.flatMap(indexWords),
+          ...indexWords(row.area),
+          ...(brand ? indexWords(brand.name) : []),
+        ]),
+      ]);
+      places.push({
+        id: row.id,
+        brandId: row.brand_id,
+        type: row.type as PlaceType,
+        name: intern(row.name),
+        description: intern(row.description),
+        shortDescription: intern(row.short_description),
+        city: intern(row.city),
+        area: intern(row.area),
+        detailAddress: row.detail_address,
+        latitude: Number(row.latitude),
+        longitude: Number(row.longitude),
+        phoneNumbers: phoneLists(parsePhones(row.phone_numbers).map(intern)),
+        averageCost: row.average_cost,
+        costValue: costValueOf(costBrackets, row.average_cost),
+        shisha: row.shisha === 1,
+        homeImageUrl: mediaUrl(row.home_image),
+        imageUrl: mediaUrl(row.row_image || row.home_image),
+        logoUrl: mediaUrl(row.logo || brand?.logo || ''),
+        createdAt: Number(row.created_at),
+        hours: ((week) => intervals(week.join(','), week))(
+          weekIntervals(hoursByPlace.get(row.id) ?? []),
+        ),
+        cuisineIds: cuisineIdLists(cuisineIds),
+        cuisineNames: cuisineNameLists(cuisineNames),
+        facilities: facilityLists(
+          (facilitiesByPlace.get(row.id) ?? [])
+            .map((pf) => facilities.get(pf.facility_id))
+            .filter((f): f is Facility => f !== undefined)
+            .sort((a, b) => facilityOrder.get(a.key)! - facilityOrder.get(b.key)!),
+        ),
+        images,
+        menuImages,
+        stats: statsFromRow(statsByPlace.get(row.id)),
+        listHead: null,
+        slot: places.length,
+        nameKeys: words([
+          ...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean)),
+        ]),
+        nameWords,
+        otherWords,
       });
     }
-    const latinName = row.latin_name || brand?.latin_name || '';
-    const nameWords = [...new Set([...indexWords(row.name), ...indexWords(latinName)])];
-    const otherWords = [
-      ...new Set([
-        ...cuisineNames.flatMap(indexWords),
-        ...indexWords(row.area),
-        ...(brand ? indexWords(brand.name) : []),
-      ]),
-    ];
-    places.push({
-      id: row.id,
-      brandId: row.brand_id,
-      type: row.type as PlaceType,
-      name: row.name,
-      description: row.description,
-      shortDescription: row.short_description,
-      city: row.city,
-      area: row.area,
-      detailAddress: row.detail_address,
-      latitude: Number(row.latitude),
-      longitude: Number(row.longitude),
-      phoneNumbers: parsePhones(row.phone_numbers),
-      averageCost: row.average_cost,
-      costValue: costValueOf(costBrackets, row.average_cost),
-      shisha: row.shisha === 1,
-      homeImageUrl: mediaUrl(row.home_image),
-      imageUrl: mediaUrl(row.row_image || row.home_image),
-      logoUrl: mediaUrl(row.logo || brand?.logo || ''),
-      createdAt: Number(row.created_at),
-      hours: weekIntervals(hoursByPlace.get(row.id) ?? []),
-      cuisineIds,
-      cuisineNames,
-      facilities: (facilitiesByPlace.get(row.id) ?? [])
-        .map((pf) => facilities.get(pf.facility_id))
-        .filter((f): f is Facility => f !== undefined)
-        .sort((a, b) => facilityOrder.get(a.key)! - facilityOrder.get(b.key)!),
-      images,
-      menuImages,
-      stats: statsFromRow(statsByPlace.get(row.id)),
-      listJson: null,
-      slot: 0,
-      nameKeys: [...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean))],
-      nameWords,
-      otherWords,
-    });
-  }
+  });
 
-  places.sort((a, b) => a.id - b.id);
-  places.forEach((p, i) => (p.slot = i));
   const byId = new Map(places.map((p) => [p.id, p]));
   const brands = new Map<number, CatalogBrand>();
   for (const b of brandRows)
@@ -488,6 +518,7 @@ export async function loadSnapshot(
     defaultPosition: busiestCity(places, localities),
     statsVersion,
     places,
+    newlyRated: [],
     columns,
     byId,
     grid,

@@ -1,55 +1,41 @@
 import type { Review } from '@zunari/contract';
 import type { AppContext } from '../context.js';
-import { latestPlaceReviews, viewerReviewOf } from '../reviews/reviewQueries.js';
+import { viewerReviewOf } from '../reviews/reviewQueries.js';
 
 /** What a place record carries about the viewer and its latest reviews. */
 export interface PlaceExtras {
   liked: boolean;
   visited: boolean;
-  been_here: boolean;
   my_review: Review | null;
-  reviews: Review[];
+  /** The latest reviews as a JSON array, with `is_following` as the viewer sees it. */
+  reviewsJson: Buffer;
 }
 
 /** How many of the latest reviews the place page shows. */
 export const PLACE_PAGE_REVIEWS = 5;
 
+/** The viewer's marks and the latest reviews of a place, from memory once seen (see ActivityCache). */
 export async function loadPlaceExtras(
   ctx: AppContext,
   placeId: number,
   viewerId: number | null,
 ): Promise<PlaceExtras> {
-  const reviews = latestPlaceReviews(ctx, placeId, viewerId, PLACE_PAGE_REVIEWS);
-  if (viewerId === null) {
-    return {
-      liked: false,
-      visited: false,
-      been_here: false,
-      my_review: null,
-      reviews: await reviews,
-    };
-  }
-  const [liked, beenHere, myReview] = await Promise.all([
-    ctx.db
-      .selectFrom('favourites')
-      .select('place_id')
-      .where('user_id', '=', viewerId)
-      .where('place_id', '=', placeId)
-      .executeTakeFirst(),
-    ctx.db
-      .selectFrom('been_here')
-      .select('place_id')
-      .where('user_id', '=', viewerId)
-      .where('place_id', '=', placeId)
-      .executeTakeFirst(),
-    viewerReviewOf(ctx, placeId, viewerId),
-  ]);
-  const visited = beenHere !== undefined;
+  const reviews = await ctx.activity.placeReviews(placeId);
+  if (viewerId === null)
+    return { liked: false, visited: false, my_review: null, reviewsJson: reviews.anonymous };
+  const marks = await ctx.activity.viewer(viewerId);
+  const parts: Buffer[] = [Buffer.from('[')];
+  reviews.reviews.forEach((review, i) => {
+    if (i > 0) parts.push(Buffer.from(','));
+    parts.push(review.head, Buffer.from(marks.follows.has(review.authorId) ? 'true}}' : 'false}}'));
+  });
+  parts.push(Buffer.from(']'));
   return {
-    liked: liked !== undefined,
-    visited,
-    been_here: visited,
-    my_review: myReview,
-    reviews: await reviews,
+    liked: marks.favourites.has(placeId),
+    visited: marks.beenHere.has(placeId),
+    my_review: await ctx.activity.ownReview(marks, placeId, () =>
+      viewerReviewOf(ctx, placeId, viewerId),
+    ),
+    reviewsJson: Buffer.concat(parts),
   };
 }

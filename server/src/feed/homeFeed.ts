@@ -1,13 +1,14 @@
 import type { FeedSection } from '@zunari/contract';
-import { placeListJsonArray } from '../catalog/placeRecords.js';
+import { JsonBytes } from '../catalog/jsonBytes.js';
+import { writePlaceList } from '../catalog/placeRecords.js';
 import type { CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
 import type { Position } from '../geo/position.js';
 import { SLIDER_LIMIT, sectionPlaces } from './sectionPlaces.js';
 
-/** A section's fields that do not depend on the position, as JSON, around its places. */
+/** A section's fields that do not depend on the position, encoded, around its places. */
 interface SectionJson {
-  head: string;
-  tail: string;
+  head: Buffer;
+  tail: Buffer;
 }
 
 const sectionJson = new WeakMap<CatalogSection, SectionJson>();
@@ -24,38 +25,38 @@ function fixedParts(section: CatalogSection): SectionJson {
       item_height: section.itemHeight,
     };
     const withPlaces = section.type === 0 || section.type === 1;
+    const head = `${JSON.stringify(fixed).slice(0, -1)},"places":`;
     parts = {
-      head: `${JSON.stringify(fixed).slice(0, -1)},"places":`,
-      tail:
+      head: Buffer.from(withPlaces ? head : `${head}[]`),
+      tail: Buffer.from(
         `,"cuisines":${JSON.stringify(section.type === 2 ? section.cuisines : [])}` +
-        `,"filters":${JSON.stringify(section.type === 3 || section.type === 4 ? section.filters : [])}}`,
+          `,"filters":${JSON.stringify(section.type === 3 || section.type === 4 ? section.filters : [])}}`,
+      ),
     };
-    if (!withPlaces) parts.head += '[]';
     sectionJson.set(section, parts);
   }
   return parts;
 }
 
 /**
- * The home feed (a HomeFeed record) as JSON text: the operator's sections in their
+ * The home feed (a HomeFeed record), encoded: the operator's sections in their
  * order, place sliders filled for the position. `position` is the request's (for the
  * distances); `from` is where places are chosen around (the default city without one).
  */
-export function homeFeedJson(
+export function homeFeedBytes(
   catalog: CatalogSnapshot,
   from: Position,
   position: Position | null,
-  now: number = Date.now(),
-): string {
-  const parts: string[] = [];
-  for (const section of catalog.sections) {
+  now: number,
+): Buffer {
+  const out = new JsonBytes().ascii('{"categories":[');
+  catalog.sections.forEach((section, i) => {
     const { head, tail } = fixedParts(section);
-    if (section.type === 0 || section.type === 1) {
-      const places = sectionPlaces(catalog, section, from, SLIDER_LIMIT, now);
-      parts.push(`${head}${placeListJsonArray(places, position)}${tail}`);
-    } else {
-      parts.push(`${head}${tail}`);
-    }
-  }
-  return `{"categories":[${parts.join(',')}]}`;
+    if (i > 0) out.ascii(',');
+    out.bytes(head);
+    if (section.type === 0 || section.type === 1)
+      writePlaceList(out, sectionPlaces(catalog, section, from, SLIDER_LIMIT, now), position);
+    out.bytes(tail);
+  });
+  return out.ascii(']}').toBuffer();
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
@@ -12,8 +11,9 @@ import { messages } from './errors.js';
 import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { answerClientError } from './plugins/clientError.js';
-import { loggerOptions } from './plugins/logging.js';
+import { AccessLog, loggerOptions } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
+import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
@@ -51,6 +51,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel, options.logStream),
+    // One access line per request, written by the app's own logger: no child logger per request.
+    logController: new AccessLog(),
+    childLoggerFactory: (logger) => logger,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
@@ -74,7 +77,7 @@ export async function buildApp(
   registerValidation(app);
 
   // Outside pieces first: security headers, load shedding, rate limits.
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     // The web build sets its own policy in its page; pictures are loaded from other origins too.
     contentSecurityPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { AppError, invalidInput } from '../errors.js';
-import { decodeHeic } from './heic.js';
+import { invalidInput } from '../errors.js';
+import type { HeicResult, HeicTask } from './heicWorker.js';
 
 /** About 7.5 MB of image bytes; the text is refused before anything is decoded. */
 export const PHOTO_MAX_BASE64_LENGTH = 10 * 1024 * 1024;
@@ -61,19 +63,89 @@ const readOptions = {
 } as const;
 
 /**
+ * Each photo is worked on by one libvips thread (sharp's threads run on libuv's pool,
+ * never on the event loop), and at most PHOTO_JOBS photos at once: a burst of uploads
+ * then takes a few cores, not all of them, and the reads keep theirs.
+ */
+sharp.concurrency(1);
+const PHOTO_JOBS = 2;
+let photoJobs = 0;
+const waitingPhotos: (() => void)[] = [];
+
+async function withPhotoSlot<T>(job: () => Promise<T>): Promise<T> {
+  if (photoJobs >= PHOTO_JOBS) await new Promise<void>((resolve) => waitingPhotos.push(resolve));
+  else photoJobs++;
+  try {
+    return await job();
+  } finally {
+    const next = waitingPhotos.shift();
+    if (next) next();
+    else photoJobs--;
+  }
+}
+
+/**
+ * Decoders of HEVC HEIC photos, in worker threads (see heicWorker.ts); started on the
+ * first such photo, and gone again when idle. From the sources (tests), the worker
+ * runs its TypeScript through tsx.
+ */
+let heicWorkers: Piscina | null = null;
+function heicPool(): Piscina {
+  const fromSource = import.meta.url.endsWith('.ts');
+  heicWorkers ??= new Piscina({
+    filename: fileURLToPath(
+      new URL(fromSource ? './heicWorker.ts' : './heicWorker.js', import.meta.url),
+    ),
+    ...(fromSource ? { execArgv: ['--import', 'tsx'] } : {}),
+    minThreads: 0,
+    maxThreads: 2,
+    idleTimeout: 30_000,
+  });
+  return heicWorkers;
+}
+
+/**
  * sharp reads a HEIF container's header but cannot decode HEVC, so such a photo is
- * decoded to raw pixels first; everything else sharp decodes itself.
+ * decoded to raw pixels first, in a worker thread; everything else sharp decodes
+ * itself, on its own threads.
  */
 async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
   if (metadata.format !== 'heif' || metadata.compression !== 'hevc')
     return sharp(bytes, readOptions);
+  let decoded: HeicResult;
   try {
-    const { width, height, pixels } = await decodeHeic(bytes, checkSize);
-    return sharp(pixels, { raw: { width, height, channels: 4 }, limitInputPixels: MAX_PIXELS });
-  } catch (error) {
-    if (error instanceof AppError) throw error;
+    const task: HeicTask = {
+      bytes: new Uint8Array(bytes),
+      maxSide: MAX_SIDE,
+      maxPixels: MAX_PIXELS,
+    };
+    decoded = await heicPool().run(task, {
+      transferList: [task.bytes.buffer as ArrayBuffer],
+    });
+  } catch {
     throw invalidInput(photoMessages.invalid);
   }
+  if (decoded.tooLarge || !decoded.pixels) throw invalidInput(photoMessages.tooManyPixels);
+  checkSize(decoded.width, decoded.height);
+  return sharp(decoded.pixels, {
+    raw: { width: decoded.width, height: decoded.height, channels: 4 },
+    limitInputPixels: MAX_PIXELS,
+  });
+}
+
+/**
+ * The bytes of base64 text, or null when it is not base64. Node's decoder skips what
+ * is not base64, so a shorter result than the length says means there was some; only
+ * then is the text searched for whitespace (line breaks of e-mail style base64), so a
+ * large photo is not run through a regular expression.
+ */
+function base64Bytes(text: string): Buffer | null {
+  if (text.length === 0 || text.length % 4 === 1) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length === Math.floor(((text.length - padding) * 3) / 4)) return bytes;
+  const compact = text.replace(/\s+/g, '');
+  return compact.length < text.length ? base64Bytes(compact) : null;
 }
 
 /**
@@ -83,10 +155,10 @@ async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
  */
 export async function preparePhoto(base64: string): Promise<Buffer> {
   if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw invalidInput(photoMessages.tooLarge);
-  const text = base64.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/\s+/g, '');
-  if (text.length === 0 || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
-    throw invalidInput(photoMessages.invalid);
-  return preparePhotoBytes(Buffer.from(text, 'base64'));
+  const prefix = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(base64.slice(0, 100));
+  const bytes = base64Bytes(prefix ? base64.slice(prefix[0].length) : base64);
+  if (!bytes) throw invalidInput(photoMessages.invalid);
+  return preparePhotoBytes(bytes);
 }
 
 /** The largest picture file taken as it is: what the largest base64 text holds. */
@@ -113,22 +185,29 @@ export async function inspectPhoto(bytes: Buffer): Promise<Metadata> {
  * The JPEG we store for a picture file's bytes, as preparePhoto makes it. Transparent
  * parts (a logo's) are laid on `background`; JPEG itself has no transparency.
  */
-export async function preparePhotoBytes(
+export function preparePhotoBytes(
   bytes: Buffer,
   options: { background?: string } = {},
 ): Promise<Buffer> {
-  const metadata = await inspectPhoto(bytes);
-  const photo = await openPhoto(bytes, metadata);
-  try {
-    const upright = photo
-      .rotate()
-      .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true });
-    return await (
-      options.background ? upright.flatten({ background: options.background }) : upright
-    )
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
-  } catch {
-    throw invalidInput(photoMessages.invalid);
-  }
+  return withPhotoSlot(async () => {
+    const metadata = await inspectPhoto(bytes);
+    const photo = await openPhoto(bytes, metadata);
+    try {
+      const upright = photo.rotate().resize({
+        width: STORED_SIDE,
+        height: STORED_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      });
+      return await (
+        options.background ? upright.flatten({ background: options.background }) : upright
+      )
+        // libjpeg-turbo with optimised coding: mozjpeg's files are about a third
+        // smaller but cost three to ten times the CPU, which is what a server runs short of.
+        .jpeg({ quality: 82, optimiseCoding: true })
+        .toBuffer();
+    } catch {
+      throw invalidInput(photoMessages.invalid);
+    }
+  });
 }

@@ -4,7 +4,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { engagementMessages } from '../engagement/engagementMessages.js';
-import { lockPlace, refreshPlaceStats } from '../engagement/placeStatsRefresh.js';
+import {
+  changePlaceStats,
+  changeUserStats,
+  lockPlace,
+  nextChangeSeq,
+} from '../engagement/activity.js';
 import type { AppContext } from '../context.js';
 import { invalidInput, notFound } from '../errors.js';
 import { preparePhoto } from '../media/photos.js';
@@ -35,13 +40,22 @@ async function reviewRecordOf(
   return record;
 }
 
-/** The user's one review of the place, created when there is none; its id. */
+/**
+ * The user's one review of the place, created when there is none; its id, and the
+ * rating it had before (null when it is new). Call it with the place locked.
+ */
 async function upsertReview(
   trx: Transaction<Database>,
   userId: number,
   placeId: number,
   changes: { rating: number; text?: string },
-): Promise<number> {
+): Promise<{ id: number; before: number | null }> {
+  const existing = await trx
+    .selectFrom('reviews')
+    .select('rating')
+    .where('user_id', '=', userId)
+    .where('place_id', '=', placeId)
+    .executeTakeFirst();
   const now = Date.now();
   const row = await trx
     .insertInto('reviews')
@@ -62,7 +76,30 @@ async function upsertReview(
     )
     .returning('id')
     .executeTakeFirstOrThrow();
-  return row.id;
+  return { id: row.id, before: existing ? existing.rating : null };
+}
+
+/**
+ * Moves the place's and the author's figures by what one review write did, in its
+ * transaction; answers the activity counter's value. Even an unchanged rating moves
+ * the counter: the place's latest reviews are shown from memory and changed.
+ */
+async function noteReviewWrite(
+  trx: Transaction<Database>,
+  userId: number,
+  placeId: number,
+  rating: number,
+  before: number | null,
+): Promise<number> {
+  const seq = await nextChangeSeq(trx);
+  await changePlaceStats(
+    trx,
+    placeId,
+    { rating: { from: before ?? 0, to: rating }, reviews: before === null ? 1 : 0 },
+    seq,
+  );
+  await changeUserStats(trx, userId, { reviews: before === null ? 1 : 0 }, seq);
+  return seq;
 }
 
 /** The star tap on a place page: sets the rating of the user's review of the place. */
@@ -72,13 +109,13 @@ export async function ratePlace(
   placeId: number,
   rating: number,
 ): Promise<Review> {
-  const reviewId = await ctx.db.transaction().execute(async (trx) => {
+  const { id: reviewId, seq } = await ctx.db.transaction().execute(async (trx) => {
     if (!(await lockPlace(trx, ctx.dialect, placeId)))
       throw notFound(engagementMessages.noSuchPlace);
-    const id = await upsertReview(trx, userId, placeId, { rating });
-    await refreshPlaceStats(trx, ctx.dialect, [placeId]);
-    return id;
+    const { id, before } = await upsertReview(trx, userId, placeId, { rating });
+    return { id, seq: await noteReviewWrite(trx, userId, placeId, rating, before) };
   });
+  ctx.catalog.noteWrite(seq);
   return reviewRecordOf(ctx, reviewId, userId);
 }
 
@@ -115,8 +152,9 @@ export async function saveReview(
 
   let removedKeys: string[] = [];
   let reviewId: number;
+  let seq: number;
   try {
-    reviewId = await ctx.db.transaction().execute(async (trx) => {
+    ({ id: reviewId, seq } = await ctx.db.transaction().execute(async (trx) => {
       if (!(await lockPlace(trx, ctx.dialect, input.placeId)))
         throw notFound(engagementMessages.noSuchPlace);
       if (input.reviewId !== undefined) {
@@ -129,7 +167,10 @@ export async function saveReview(
           .executeTakeFirst();
         if (!own) throw notFound(reviewMessages.noSuchReview);
       }
-      const id = await upsertReview(trx, userId, input.placeId, { rating: input.rating, text });
+      const { id, before } = await upsertReview(trx, userId, input.placeId, {
+        rating: input.rating,
+        text,
+      });
       const existing = await trx
         .selectFrom('review_images')
         .select(['id', 'storage_key'])
@@ -155,10 +196,9 @@ export async function saveReview(
           .insertInto('review_images')
           .values({ review_id: id, storage_key: newKey, created_at: Date.now() })
           .execute();
-      await refreshPlaceStats(trx, ctx.dialect, [input.placeId]);
       removedKeys = removed.map((image) => image.storage_key);
-      return id;
-    });
+      return { id, seq: await noteReviewWrite(trx, userId, input.placeId, input.rating, before) };
+    }));
   } catch (error) {
     if (newKey) await ctx.media.unstage(newKey).catch(() => {});
     throw error;
@@ -170,6 +210,7 @@ export async function saveReview(
       .catch((error: unknown) =>
         log.error({ reviewId, reason: (error as Error).message }, 'photo file not published'),
       );
+  ctx.catalog.noteWrite(seq);
   await removeMediaFiles(ctx.media, removedKeys, log);
   return reviewRecordOf(ctx, reviewId, userId);
 }

@@ -2,6 +2,7 @@ import type { FollowEntry } from '@zunari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { loadProfiles } from '../accounts/profiles.js';
 import type { AppContext } from '../context.js';
+import { changeUserStats, nextChangeSeq } from '../engagement/activity.js';
 import { invalidInput, notFound } from '../errors.js';
 import {
   addNotification,
@@ -28,7 +29,7 @@ export async function setFollow(
   log: FastifyBaseLogger,
 ): Promise<{ following: boolean; total_followers: number }> {
   if (followerId === followedId) throw invalidInput(followMessages.self);
-  const notification = await ctx.db.transaction().execute(async (trx) => {
+  const { notification, seq, totalFollowers } = await ctx.db.transaction().execute(async (trx) => {
     const users = await trx
       .selectFrom('users')
       .select(['id', 'name', 'image_url'])
@@ -37,22 +38,41 @@ export async function setFollow(
     const follower = users.find((u) => u.id === followerId);
     if (!follower || !users.some((u) => u.id === followedId))
       throw notFound(followMessages.noSuchUser);
-    if (!follow) {
-      await trx
-        .deleteFrom('follows')
-        .where('follower_id', '=', followerId)
-        .where('followed_id', '=', followedId)
-        .execute();
-      return null;
-    }
     const now = Date.now();
-    const inserted = await trx
-      .insertInto('follows')
-      .values({ follower_id: followerId, followed_id: followedId, created_at: now })
-      .onConflict((oc) => oc.columns(['follower_id', 'followed_id']).doNothing())
-      .returning('follower_id')
-      .executeTakeFirst();
-    if (!inserted) return null;
+    const changed = follow
+      ? (await trx
+          .insertInto('follows')
+          .values({ follower_id: followerId, followed_id: followedId, created_at: now })
+          .onConflict((oc) => oc.columns(['follower_id', 'followed_id']).doNothing())
+          .returning('follower_id')
+          .executeTakeFirst()) !== undefined
+      : Number(
+          (
+            await trx
+              .deleteFrom('follows')
+              .where('follower_id', '=', followerId)
+              .where('followed_id', '=', followedId)
+              .executeTakeFirst()
+          ).numDeletedRows,
+        ) > 0;
+    if (!changed) {
+      const stats = await trx
+        .selectFrom('user_stats')
+        .select('total_followers')
+        .where('user_id', '=', followedId)
+        .executeTakeFirst();
+      return { notification: null, seq: 0, totalFollowers: Number(stats?.total_followers ?? 0) };
+    }
+    // The follower count moves by one; the follower's own record of whom it follows changed too.
+    const seq = await nextChangeSeq(trx);
+    const { totalFollowers } = await changeUserStats(
+      trx,
+      followedId,
+      { followers: follow ? 1 : -1 },
+      seq,
+    );
+    await changeUserStats(trx, followerId, {}, seq);
+    if (!follow) return { notification: null, seq, totalFollowers };
     const recent = await trx
       .selectFrom('notifications')
       .select('id')
@@ -61,7 +81,7 @@ export async function setFollow(
       .where('type', '=', NotificationType.followed)
       .where('created_at', '>', now - RENOTIFY_AFTER_MS)
       .executeTakeFirst();
-    if (recent) return null;
+    if (recent) return { notification: null, seq, totalFollowers };
     const created: NewNotification = {
       userId: followedId,
       type: NotificationType.followed,
@@ -70,15 +90,11 @@ export async function setFollow(
       imageUrl: follower.image_url,
     };
     await addNotification(trx, created);
-    return created;
+    return { notification: created, seq, totalFollowers };
   });
+  ctx.catalog.noteWrite(seq);
   if (notification) pushNotification(ctx, notification, log);
-  const followers = await ctx.db
-    .selectFrom('follows')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('followed_id', '=', followedId)
-    .executeTakeFirstOrThrow();
-  return { following: follow, total_followers: Number(followers.n) };
+  return { following: follow, total_followers: totalFollowers };
 }
 
 const LIST_LIMIT = 500;

@@ -148,11 +148,9 @@ describe('the outbox, without SMTP', () => {
         url: '/api/v1/forgetPassword',
         payload: { email: user.email },
       });
-      let files: string[] = [];
-      for (let i = 0; i < 100 && files.length === 0; i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        files = fs.readdirSync(outboxDir);
-      }
+      // The mail is written after the answer; once its file is complete the log says where.
+      await expect.poll(() => t.logs.join('\n')).toContain(outboxDir);
+      const files = fs.readdirSync(outboxDir);
       expect(files).toHaveLength(1);
       const token = linkIn(
         fs.readFileSync(path.join(outboxDir, files[0]!), 'utf8'),

@@ -1,11 +1,12 @@
 import type { PlaceDetail } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCatalog } from '../../src/catalog/catalog.js';
-import { writePlaceStats } from '../../src/catalog/placeStats.js';
+import { changePlaceStats, nextChangeSeq } from '../../src/engagement/activity.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signUp } from '../helpers/accounts.js';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
 import { testEngines } from '../helpers/databases.js';
+import { insertPlace } from '../helpers/placeRows.js';
 
 describe.each(testEngines)('the place page on $name', (engine) => {
   let t: TestApp;
@@ -20,6 +21,33 @@ describe.each(testEngines)('the place page on $name', (engine) => {
     expect(res.statusCode, res.body).toBe(200);
     return res.json<PlaceDetail>();
   };
+
+  it('keeps lists of different kinds apart when their ids are the same', async () => {
+    // Cuisines 2, 1 and facilities 2, 1 (parking comes before wi-fi in the operator's order).
+    const id = await insertPlace(t.database.db, 'مطعم القائمتين');
+    await t.database.db
+      .insertInto('place_cuisines')
+      .values([
+        { place_id: id, cuisine_id: 2, position: 0 },
+        { place_id: id, cuisine_id: 1, position: 1 },
+      ])
+      .execute();
+    await t.database.db
+      .insertInto('place_facilities')
+      .values([
+        { place_id: id, facility_id: 2 },
+        { place_id: id, facility_id: 1 },
+      ])
+      .execute();
+    await t.context.catalog.refresh();
+    const place = await detail(id);
+    expect(place.cuisines).toEqual(['مشويات', 'عراقي']);
+    expect(place.facility.map((f) => f.key)).toEqual([2, 1]);
+    const listed = await t.app.inject({
+      url: `/api/v1/placeFilter?keyword=&cuisine=1&${query(at.karrada)}`,
+    });
+    expect(listed.json<{ id: number }[]>().map((p) => p.id)).toContain(id);
+  });
 
   it('answers the whole PlaceDetail record to an anonymous request', async () => {
     const place = await detail(1);
@@ -83,8 +111,8 @@ describe.each(testEngines)('the place page on $name', (engine) => {
     expect(mine).toMatchObject({ liked: true, visited: true, been_here: true, total_likes: 1 });
     expect(mine.my_review).toMatchObject({ rating: 2 });
     expect(mine.reviews.map((r) => r.rating)).toEqual([2]);
-    // The stats now follow the reviews: one rating of 2.
-    expect(mine.rating).toBe(2);
+    // The figures moved with the write: a 2 on top of the fixture's 20 ratings of 4.8 on average.
+    expect(mine.rating).toBe(4.7);
     const anonymous = await detail(3);
     expect(anonymous).toMatchObject({
       liked: false,
@@ -96,7 +124,7 @@ describe.each(testEngines)('the place page on $name', (engine) => {
     const listed = await t.app.inject({
       url: `/api/v1/placeFilter?keyword=${encodeURIComponent('حلويات')}`,
     });
-    expect(listed.json()[0]).toMatchObject({ id: 3, rating: 2 });
+    expect(listed.json()[0]).toMatchObject({ id: 3, rating: 4.7 });
   });
 
   it.each([
@@ -117,11 +145,10 @@ describe.each(testEngines)('the place page on $name', (engine) => {
     const other = createCatalog(t.database.db, { publicUrl: 'http://other', pollMs: 20 });
     try {
       await other.refresh();
-      await writePlaceStats(t.database.db, 9, {
-        rating: 3.14159,
-        ratingCount: 2,
-        reviewCount: 2,
-        totalLikes: 40,
+      // Another process's write: a one-star rating (4.2 of 6 before) and a like.
+      await t.database.db.transaction().execute(async (trx) => {
+        const seq = await nextChangeSeq(trx);
+        await changePlaceStats(trx, 9, { rating: { from: 0, to: 1 }, reviews: 1, likes: 1 }, seq);
       });
       await t.database.db
         .updateTable('places')
@@ -133,15 +160,15 @@ describe.each(testEngines)('the place page on $name', (engine) => {
           const place = (await other.snapshot()).byId.get(9)!;
           return [place.name, place.stats.rating, place.stats.totalLikes];
         })
-        .toEqual(['مطعم السمكة الذهبية', 3.1, 40]);
+        .toEqual(['مطعم السمكة الذهبية', 3.7, 1]);
     } finally {
       other.close();
     }
     // This process's answers show both at once.
     expect(await detail(9)).toMatchObject({
       name: 'مطعم السمكة الذهبية',
-      rating: 3.1,
-      total_likes: 40,
+      rating: 3.7,
+      total_likes: 1,
     });
   });
 });

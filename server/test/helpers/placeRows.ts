@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { displayRating } from '../../src/catalog/placeStats.js';
 import type { Database } from '../../src/db/schema.js';
 
 /** A place row with plain values, for suites that need something to review or like. */
@@ -37,10 +38,12 @@ export async function insertPlace(
   return row.id;
 }
 
+/** A place's stored figures, the rating as shown (one decimal). */
 export async function placeStats(db: Kysely<Database>, placeId: number) {
-  return db
+  const row = await db
     .selectFrom('place_stats')
     .select(['rating', 'rating_count', 'review_count', 'total_likes'])
     .where('place_id', '=', placeId)
     .executeTakeFirst();
+  return row && { ...row, rating: displayRating(row.rating) };
 }

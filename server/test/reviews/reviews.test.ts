@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadPlaceExtras } from '../../src/engagement/placeExtras.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import { testEngines } from '../helpers/databases.js';
@@ -281,7 +280,13 @@ describe.each(testEngines)('reviews and marks on $name', (engine) => {
     });
     expect(been.statusCode).toBe(200);
     await rate(a, placeId, 4);
-    const extras = await loadPlaceExtras(t.context, placeId, a.id);
+    const page = async (token?: string) =>
+      (
+        await t.app.inject({
+          url: `/api/v1/places/${placeId}${token ? `?accessToken=${token}&` : ''}`,
+        })
+      ).json();
+    const extras = await page(a.token);
     expect(extras).toMatchObject({
       liked: true,
       visited: true,
@@ -289,12 +294,12 @@ describe.each(testEngines)('reviews and marks on $name', (engine) => {
       my_review: { rating: 4 },
     });
     expect(extras.reviews).toHaveLength(1);
-    const anonymous = await loadPlaceExtras(t.context, placeId, null);
+    const anonymous = await page();
     expect(anonymous).toMatchObject({ liked: false, visited: false, my_review: null });
     expect(anonymous.reviews[0]?.user.is_following).toBe(false);
 
     await post('/beenHere', { accessToken: a.token, id: placeId, beenHere: 0 });
-    expect((await loadPlaceExtras(t.context, placeId, a.id)).visited).toBe(false);
+    expect((await page(a.token)).visited).toBe(false);
     for (const body of [
       { id: placeId, like: 2 },
       { id: placeId, like: true },

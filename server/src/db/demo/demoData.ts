@@ -29,7 +29,7 @@ export interface DemoOptions {
 export const DEMO_PLACE_COUNT = 600;
 
 /** Moves on whenever the generator's output changes, so kept benchmark databases are rebuilt. */
-export const DEMO_GENERATOR_VERSION = 4;
+export const DEMO_GENERATOR_VERSION = 5;
 
 const brandSeed: readonly {
   name: string;
@@ -429,6 +429,14 @@ async function insertDemoRows(
   }
   await flush();
   await insertBatched(trx, 'follows', people.follows());
+  // What each person's records show, counted from the rows just written.
+  await sql`
+    insert into user_stats (user_id, total_reviews, total_followers, change_seq)
+    select u.id,
+      (select count(*) from reviews r where r.user_id = u.id),
+      (select count(*) from follows f where f.followed_id = u.id),
+      0
+    from users u`.execute(trx);
 
   // Operator data: tiles, sections, the gazetteer, help.
   await insertBatched(

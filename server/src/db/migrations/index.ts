@@ -4,6 +4,7 @@ import { coreMigration } from './0001_core.js';
 import { catalogMigration } from './0002_catalog.js';
 import { accountsMigration } from './0003_accounts.js';
 import { catalogueFilesMigration } from './0005_catalogue_files.js';
+import { userStatsMigration } from './0006_user_stats.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration that has
@@ -15,5 +16,6 @@ export function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0002_catalog': catalogMigration(dialect),
     '0003_accounts': accountsMigration(dialect),
     '0005_catalogue_files': catalogueFilesMigration(),
+    '0006_user_stats': userStatsMigration(),
   };
 }

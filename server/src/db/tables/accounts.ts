@@ -107,6 +107,19 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/**
+ * What a user's records show of their activity, moved by the writes in the same
+ * transaction. `change_seq` is the activity counter (catalog_version.stats_version)
+ * when anything shown about or for the user last changed: their counts, or their own
+ * favourites, been-here marks, reviews and follows, which processes keep in memory.
+ */
+export interface UserStatsTable {
+  user_id: number;
+  total_reviews: number;
+  total_followers: number;
+  change_seq: number;
+}
+
 export interface AccountTables {
   users: UserTable;
   user_identities: UserIdentityTable;
@@ -120,4 +133,5 @@ export interface AccountTables {
   notifications: NotificationTable;
   push_devices: PushDeviceTable;
   feedback: FeedbackTable;
+  user_stats: UserStatsTable;
 }

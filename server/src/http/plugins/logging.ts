@@ -1,4 +1,9 @@
-import type { FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 
 /** Query and body keys whose values never reach a log line. */
@@ -10,6 +15,8 @@ export const REDACTED = '[redacted]';
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
+  // Most queries hold no such key at all, escaped or not: nothing to take apart.
+  if (!/[%+]/.test(url) && !SENSITIVE_KEY.test(url.slice(queryStart + 1))) return url;
   const query = url
     .slice(queryStart + 1)
     .split('&')
@@ -65,4 +72,24 @@ export function loggerOptions(
       censor: REDACTED,
     },
   };
+}
+
+/**
+ * One line per answered request at `info`: method, URL (redacted), status and time
+ * taken, as the message text, which is cheaper to write than fields; nothing when a
+ * request comes in. Fastify's own lines (two per request, with a child logger each)
+ * cost a third of a fast answer.
+ */
+export class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) request.log.error({ err: error }, line);
+    else request.log.info(line);
+  }
 }

@@ -1,24 +1,65 @@
 import type { FastifyInstance } from 'fastify';
 import { noFilters } from '../../catalog/placeFilters.js';
-import { placeListJsonArray } from '../../catalog/placeRecords.js';
+import { placeDetailBytes, placeListBytes } from '../../catalog/placeRecords.js';
+import { homeFeedBytes } from '../../feed/homeFeed.js';
 import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
 import type { AppContext } from '../../context.js';
-import { sendSerializedJson } from './serializedJson.js';
+import { placeParams } from './places.js';
+import { placeFilterQuery } from './search.js';
+import { sendJsonBytes } from './serializedJson.js';
 
 /**
- * The benchmark's baseline: a pre-built answer the size of a full search answer, sent
- * through the same plugins and hooks as every route, with no work of its own. Only
- * registered in bench mode.
+ * The benchmark's baselines: for each catalogue route, a twin under /bench/ that takes
+ * the same path, query and hooks and sends an answer of the same kind and size built
+ * once (the first time it is asked for), written the same way; so a route's figures
+ * against its twin's are the cost of its own work. Only registered in bench mode.
  */
+function builtOnce(build: () => Promise<Buffer>): () => Promise<Buffer> {
+  let answer: Promise<Buffer> | null = null;
+  return () => (answer ??= build());
+}
+
+/** The twins of the routes answered alike for everyone. */
 export async function benchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   if (!ctx.settings.benchMode) return;
-  let answer: string | null = null;
-  app.get('/bench/baseline', async (_request, reply) => {
-    if (answer === null) {
-      const catalog = await ctx.catalog.snapshot();
-      const from = catalog.defaultPosition;
-      answer = placeListJsonArray(searchPlaces(catalog, '', noFilters, from, SEARCH_LIMIT), from);
-    }
-    return sendSerializedJson(reply, answer);
+  const search = builtOnce(async () => {
+    const catalog = await ctx.catalog.snapshot();
+    const from = catalog.defaultPosition;
+    return placeListBytes(
+      searchPlaces(catalog, '', noFilters, from, SEARCH_LIMIT, ctx.now()),
+      from,
+    );
   });
+  const home = builtOnce(async () => {
+    const catalog = await ctx.catalog.snapshot();
+    const from = catalog.defaultPosition;
+    return homeFeedBytes(catalog, from, from, ctx.now());
+  });
+  app.get('/bench/placeFilter', { schema: { querystring: placeFilterQuery } }, async (_r, reply) =>
+    sendJsonBytes(reply, await search()),
+  );
+  app.get('/bench/home', async (_request, reply) => sendJsonBytes(reply, await home()));
+}
+
+/** Places whose page is looked at to choose the place baseline's answer. */
+const SAMPLED_PLACES = 101;
+
+/** The twin of the place page, among the routes that answer for a user. */
+export async function benchPlaceRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  if (!ctx.settings.benchMode) return;
+  // A typical page: the median size among the first places.
+  const place = builtOnce(async () => {
+    const catalog = await ctx.catalog.snapshot();
+    const from = catalog.defaultPosition;
+    const pages: Buffer[] = [];
+    for (const p of catalog.places.slice(0, SAMPLED_PLACES)) {
+      const page = await placeDetailBytes(ctx, p.id, from, null);
+      if (page) pages.push(page);
+    }
+    pages.sort((a, b) => a.length - b.length);
+    return pages[Math.floor(pages.length / 2)] ?? Buffer.from('{}');
+  });
+  app.get('/bench/places/:id', { schema: { params: placeParams } }, async (_request, reply) =>
+    sendJsonBytes(reply, await place()),
+  );
 }

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { homeFeedJson } from '../../feed/homeFeed.js';
+import { homeFeedBytes } from '../../feed/homeFeed.js';
 import type { AppContext } from '../../context.js';
-import { sendSerializedJson } from './serializedJson.js';
+import { sendJsonBytes } from './serializedJson.js';
 
 /** The home feed, for the request's position or the default city; anonymous or signed in. */
 export async function homeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/home', async (request, reply) => {
     const catalog = await ctx.catalog.snapshot();
     const position = request.client.position;
-    return sendSerializedJson(
+    return sendJsonBytes(
       reply,
-      homeFeedJson(catalog, position ?? catalog.defaultPosition, position),
+      homeFeedBytes(catalog, position ?? catalog.defaultPosition, position, ctx.now()),
     );
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { resolveViewer } from '../plugins/viewer.js';
 import { accountRoutes } from './accounts.js';
-import { benchRoutes } from './bench.js';
+import { benchPlaceRoutes, benchRoutes } from './bench.js';
 import { configurationRoutes } from './configuration.js';
 import { engagementRoutes } from './engagement.js';
 import { feedbackRoutes } from './feedback.js';
@@ -39,5 +39,6 @@ export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<
     await notificationRoutes(forUser, ctx);
     await feedbackRoutes(forUser, ctx);
     await placeRoutes(forUser, ctx);
+    await benchPlaceRoutes(forUser, ctx);
   });
 }

@@ -1,3 +1,4 @@
+import { withSecurityHeaders } from '../plugins/securityHeaders.js';
 import type { FastifyInstance } from 'fastify';
 import { renderPage } from '../../content/pages/layout.js';
 import { privacyPage } from '../../content/pages/privacy.js';
@@ -35,11 +36,14 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   const pages = { terms: renderPage(termsPage), 'privacy-policy': renderPage(privacyPage) };
   for (const [name, html] of Object.entries(pages)) {
-    app.get(`/page/${name}`, { helmet: pageSecurity }, async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
-        .send(html),
+    app.get(
+      `/page/${name}`,
+      { onRequest: withSecurityHeaders(pageSecurity) },
+      async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(html),
     );
   }
 }

@@ -1,28 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { catalogMessages } from '../../catalog/catalogMessages.js';
-import { placeDetail } from '../../catalog/placeRecords.js';
+import { placeDetailBytes } from '../../catalog/placeRecords.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
 import { idField } from '../plugins/ids.js';
+import { sendJsonBytes } from './serializedJson.js';
+
+/** The place page's params: a whole-number id. */
+export const placeParams = {
+  type: 'object',
+  properties: { id: idField },
+  required: ['id'],
+} as const;
 
 /** The place page: the whole PlaceDetail, with the viewer's own marks when signed in. */
 export async function placeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { id: number } }>(
     '/places/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: idField }, required: ['id'] },
-      },
-    },
-    async (request) => {
-      const detail = await placeDetail(
+    { schema: { params: placeParams } },
+    async (request, reply) => {
+      const detail = await placeDetailBytes(
         ctx,
         request.params.id,
         request.client.position,
         request.viewer?.userId ?? null,
       );
       if (!detail) throw notFound(catalogMessages.noSuchPlace);
-      return detail;
+      return sendJsonBytes(reply, detail);
     },
   );
 }

@@ -11,6 +11,7 @@ import { escapeHtml } from '../../content/pages/layout.js';
 import { pageFontFaces } from '../../content/pages/pageFonts.js';
 import type { AppContext } from '../../context.js';
 import { failureOf } from '../plugins/errorHandler.js';
+import { withSecurityHeaders } from '../plugins/securityHeaders.js';
 import { rateLimits } from './rateLimits.js';
 
 /** The page runs no script and posts only to itself. */
@@ -87,6 +88,7 @@ export async function resetPasswordPageRoutes(
     { parseAs: 'string', bodyLimit: 8 * 1024 },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
+  const pageHeaders = withSecurityHeaders(pageSecurity);
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
       .code(status)
@@ -104,7 +106,7 @@ export async function resetPasswordPageRoutes(
 
   app.get<{ Querystring: { token?: string } }>(
     RESET_PAGE_PATH,
-    { helmet: pageSecurity, config: perMinute(30) },
+    { onRequest: pageHeaders, config: perMinute(30) },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       if (token.length === 0 || token.length > 200 || !(await isResetTokenUsable(ctx, token)))
@@ -116,7 +118,7 @@ export async function resetPasswordPageRoutes(
   app.post(
     RESET_PAGE_PATH,
     {
-      helmet: pageSecurity,
+      onRequest: pageHeaders,
       bodyLimit: 8 * 1024,
       config: perMinute(10),
     },

@@ -43,7 +43,10 @@ export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promi
             review: text(REVIEW_TEXT_MAX_LENGTH * 2),
             images: {
               anyOf: [
-                { type: 'string', maxLength: PHOTO_MAX_BASE64_LENGTH + 1024 },
+                // No maxLength: the validator counts a text's characters one by one, on
+                // the event loop; the body limit bounds it, and the photo's length is
+                // checked before it is decoded.
+                { type: 'string' },
                 { type: 'array', maxItems: 100, items: { type: 'null' } },
               ],
             },

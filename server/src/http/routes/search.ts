@@ -1,44 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 import { catalogMessages } from '../../catalog/catalogMessages.js';
 import { tileFilters } from '../../catalog/placeFilters.js';
-import { placeListJsonArray } from '../../catalog/placeRecords.js';
+import { JsonBytes } from '../../catalog/jsonBytes.js';
+import { placeListBytes, writePlaceList } from '../../catalog/placeRecords.js';
 import { LISTING_LIMIT, sectionPlaces } from '../../feed/sectionPlaces.js';
-import { searchPlaces } from '../../search/placeSearch.js';
+import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
 import { readSearchQuery, type PlaceFilterQueryText } from '../../search/searchQuery.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
 import { idField } from '../plugins/ids.js';
-import { sendSerializedJson } from './serializedJson.js';
+import { sendJsonBytes } from './serializedJson.js';
 import { text as textField } from './textFields.js';
 
 const text = textField(200);
+
+/** The query of a search: the keyword and the six filters, all as text. */
+export const placeFilterQuery = {
+  type: 'object',
+  properties: {
+    keyword: text,
+    type: text,
+    cost: text,
+    opened: text,
+    shisha: text,
+    rating: text,
+    cuisine: text,
+  },
+} as const;
 
 /** Search, the places of a home filter tile, and the listing of a home section. */
 export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Querystring: PlaceFilterQueryText }>(
     '/placeFilter',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            keyword: text,
-            type: text,
-            cost: text,
-            opened: text,
-            shisha: text,
-            rating: text,
-            cuisine: text,
-          },
-        },
-      },
-    },
+    { schema: { querystring: placeFilterQuery } },
     async (request, reply) => {
       const catalog = await ctx.catalog.snapshot();
       const { keyword, filters } = readSearchQuery(request.query, catalog);
       const position = request.client.position;
-      const places = searchPlaces(catalog, keyword, filters, position ?? catalog.defaultPosition);
-      return sendSerializedJson(reply, placeListJsonArray(places, position));
+      const places = searchPlaces(
+        catalog,
+        keyword,
+        filters,
+        position ?? catalog.defaultPosition,
+        SEARCH_LIMIT,
+        ctx.now(),
+      );
+      return sendJsonBytes(reply, placeListBytes(places, position));
     },
   );
 
@@ -60,8 +67,9 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
         tileFilters(filter),
         position ?? catalog.defaultPosition,
         LISTING_LIMIT,
+        ctx.now(),
       );
-      return sendSerializedJson(reply, placeListJsonArray(places, position));
+      return sendJsonBytes(reply, placeListBytes(places, position));
     },
   );
 
@@ -82,12 +90,11 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
         section,
         position ?? catalog.defaultPosition,
         LISTING_LIMIT,
+        ctx.now(),
       );
       const cuisines = section.type === 2 ? section.cuisines : [];
-      return sendSerializedJson(
-        reply,
-        `{"places":${placeListJsonArray(places, position)},"cuisines":${JSON.stringify(cuisines)}}`,
-      );
+      const out = writePlaceList(new JsonBytes().ascii('{"places":'), places, position);
+      return sendJsonBytes(reply, out.ascii(',"cuisines":').json(cuisines).ascii('}').toBuffer());
     },
   );
 }

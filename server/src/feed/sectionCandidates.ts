@@ -1,0 +1,108 @@
+import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
+import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import { CellLists } from './cellLists.js';
+
+/**
+ * The places that can fill each kind of feed section, bucketed by cell, for one
+ * catalogue copy: the branded ones, the rated ones, and for each hour of the week
+ * those open at some moment of it. A kind that most places are of has no lists: a
+ * walk over all places then rejects few.
+ */
+export interface SectionCandidates {
+  branded: CellLists | null;
+  rated: CellLists | null;
+  /** How many of the snapshot's newly rated places `rated` already holds. */
+  ratedThrough: number;
+  /** By hour of the week (0 is Sunday 00:00 in Baghdad). */
+  openByHour: (CellLists | null)[];
+}
+
+const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
+
+/** Places that became rated after the lists were built are looked at one by one until there are this many. */
+const REBUILD_AFTER = 2_000;
+
+function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
+  if (slots.length * 2 > catalog.places.length) return null;
+  return new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
+}
+
+function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
+  const slots: number[] = [];
+  for (let slot = 0; slot < count; slot++) if (test(slot)) slots.push(slot);
+  return Int32Array.from(slots);
+}
+
+/** For each hour of the week, the slots of the places open at some moment of it; identical hours share one list. */
+function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
+  const hours = MINUTES_PER_WEEK / 60;
+  const { hours: intervals, hoursFrom } = catalog.columns;
+  const n = catalog.places.length;
+  const forEachHour = (visit: (slot: number, hour: number) => void) => {
+    for (let slot = 0; slot < n; slot++) {
+      let previous = -1;
+      for (let i = hoursFrom[slot]!; i < hoursFrom[slot + 1]!; i += 2) {
+        const last = Math.ceil(intervals[i + 1]! / 60) - 1;
+        for (
+          let hour = Math.max(previous + 1, Math.floor(intervals[i]! / 60));
+          hour <= last;
+          hour++
+        ) {
+          visit(slot, hour);
+          previous = hour;
+        }
+      }
+    }
+  };
+  // Counted first, so that only the hours few places are open in are listed.
+  const counts = new Int32Array(hours);
+  forEachHour((_slot, hour) => counts[hour]!++);
+  const lists = Array.from(counts, (count) => (count * 2 > n ? null : new Int32Array(count)));
+  const filled = new Int32Array(hours);
+  forEachHour((slot, hour) => {
+    const list = lists[hour];
+    if (list) list[filled[hour]!++] = slot;
+  });
+  // Slots were visited in order, so equal hours have equal lists; most days repeat.
+  const shared = new Map<number, { list: Int32Array; cells: CellLists }[]>();
+  return lists.map((list) => {
+    if (!list) return null;
+    let hash = list.length;
+    for (let i = 0; i < list.length; i++) hash = Math.imul(hash ^ list[i]!, 16777619);
+    const same = shared.get(hash) ?? [];
+    const found = same.find(
+      (s) => s.list.length === list.length && s.list.every((v, i) => v === list[i]),
+    );
+    if (found) return found.cells;
+    const cells = listsOf(catalog, list)!;
+    shared.set(hash, [...same, { list, cells }]);
+    return cells;
+  });
+}
+
+function ratedLists(catalog: CatalogSnapshot): CellLists | null {
+  return listsOf(
+    catalog,
+    slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.stats.ratingCount > 0),
+  );
+}
+
+export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
+  let candidates = built.get(catalog);
+  if (!candidates) {
+    candidates = {
+      branded: listsOf(
+        catalog,
+        slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.brandId !== null),
+      ),
+      rated: ratedLists(catalog),
+      ratedThrough: catalog.newlyRated.length,
+      openByHour: openLists(catalog),
+    };
+    built.set(catalog, candidates);
+  } else if (catalog.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
+    candidates.rated = ratedLists(catalog);
+    candidates.ratedThrough = catalog.newlyRated.length;
+  }
+  return candidates;
+}
