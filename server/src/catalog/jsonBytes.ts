@@ -1,3 +1,6 @@
+/** Texts up to this long are copied character by character in toBuffer. */
+const SHORT_TEXT = 64;
+
 /**
  * An answer assembled from pieces that are mostly ready: UTF-8 bytes kept from an
  * earlier encoding (place records, section heads) and short ASCII texts made per
@@ -29,9 +32,18 @@ export class JsonBytes {
   toBuffer(): Buffer {
     const out = Buffer.allocUnsafe(this.size);
     let at = 0;
-    for (const part of this.parts) {
-      if (typeof part === 'string') at += out.write(part, at, 'latin1');
-      else at += part.copy(out, at);
+    const { parts } = this;
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i]!;
+      if (typeof part !== 'string') {
+        // A typed-array copy: Buffer.copy's checks cost more than copying a record.
+        out.set(part, at);
+        at += part.length;
+      } else if (part.length <= SHORT_TEXT) {
+        // Most texts are a few characters (a comma, a distance): written here rather
+        // than through a call into the runtime for each.
+        for (let k = 0; k < part.length; k++) out[at++] = part.charCodeAt(k);
+      } else at += out.write(part, at, 'latin1');
     }
     return out;
   }

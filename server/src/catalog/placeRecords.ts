@@ -52,15 +52,17 @@ export function writePlaceList(
   places: readonly CatalogPlace[],
   position: Position | null,
 ): JsonBytes {
+  if (places.length === 0) return out.ascii('[]');
   out.ascii('[');
   for (let i = 0; i < places.length; i++) {
     const place = places[i]!;
-    if (i > 0) out.ascii(',');
+    // The separator or the closing bracket ends each record's own text: fewer pieces.
+    const next = i + 1 < places.length ? ',' : ']';
     out
       .bytes(listHead(place))
-      .ascii(`,"rating":${place.stats.rating},"distance":${distanceJson(position, place)}}`);
+      .ascii(`,"rating":${place.stats.rating},"distance":${distanceJson(position, place)}}${next}`);
   }
-  return out.ascii(']');
+  return out;
 }
 
 /** A JSON array of list records, encoded. */
