@@ -1,6 +1,33 @@
 /** Texts up to this long are copied character by character in toBuffer. */
 const SHORT_TEXT = 64;
 
+/** Tenths below this many are written digit by digit (far past any rating or distance). */
+const MOST_TENTHS = 1e9;
+
+/** Characters of the JSON text of k / 10 (k a whole number, 0 <= k < MOST_TENTHS). */
+function tenthsLength(k: number): number {
+  let digits = 1;
+  for (let whole = Math.floor(k / 10); whole >= 10; whole = Math.floor(whole / 10)) digits++;
+  return k % 10 === 0 ? digits : digits + 2;
+}
+
+/** Writes the JSON text of k / 10 at `at` (its length is tenthsLength(k)). */
+function writeTenths(out: Buffer, at: number, k: number): number {
+  const end = at + tenthsLength(k);
+  let p = end;
+  const fraction = k % 10;
+  if (fraction !== 0) {
+    out[--p] = 48 + fraction;
+    out[--p] = 46;
+  }
+  let whole = Math.floor(k / 10);
+  do {
+    out[--p] = 48 + (whole % 10);
+    whole = Math.floor(whole / 10);
+  } while (p > at);
+  return end;
+}
+
 /**
  * An answer assembled from pieces that are mostly ready: UTF-8 bytes kept from an
  * earlier encoding (place records, section heads) and short ASCII texts made per
@@ -8,7 +35,8 @@ const SHORT_TEXT = 64;
  * Buffer, so the Arabic text is never encoded again at the socket.
  */
 export class JsonBytes {
-  private readonly parts: (Buffer | string)[] = [];
+  /** A number is a count of tenths (see tenths). */
+  private readonly parts: (Buffer | string | number)[] = [];
   private size = 0;
 
   bytes(piece: Buffer): this {
@@ -24,6 +52,20 @@ export class JsonBytes {
     return this;
   }
 
+  /**
+   * A number as JSON writes it; a whole number of tenths (a rating, a distance as
+   * shown) is written digit by digit when the answer is assembled, without making its
+   * text: lists write two per record, and making those texts cost more than copying the
+   * records' bytes.
+   */
+  tenths(value: number): this {
+    const k = Math.round(value * 10);
+    if (!(k >= 0 && k < MOST_TENTHS && k / 10 === value)) return this.ascii(String(value));
+    this.parts.push(k);
+    this.size += tenthsLength(k);
+    return this;
+  }
+
   /** Any value, serialised and encoded now (for the small parts that change per request). */
   json(value: unknown): this {
     return this.bytes(Buffer.from(JSON.stringify(value)));
@@ -35,7 +77,8 @@ export class JsonBytes {
     const { parts } = this;
     for (let i = 0; i < parts.length; i++) {
       const part = parts[i]!;
-      if (typeof part !== 'string') {
+      if (typeof part === 'number') at = writeTenths(out, at, part);
+      else if (typeof part !== 'string') {
         // A typed-array copy: Buffer.copy's checks cost more than copying a record.
         out.set(part, at);
         at += part.length;

@@ -56,11 +56,10 @@ export function writePlaceList(
   out.ascii('[');
   for (let i = 0; i < places.length; i++) {
     const place = places[i]!;
-    // The separator or the closing bracket ends each record's own text: fewer pieces.
-    const next = i + 1 < places.length ? ',' : ']';
-    out
-      .bytes(listHead(place))
-      .ascii(`,"rating":${place.stats.rating},"distance":${distanceJson(position, place)}}${next}`);
+    out.bytes(listHead(place)).ascii(',"rating":').tenths(place.stats.rating).ascii(',"distance":');
+    if (position) out.tenths(displayKm(haversineKm(position, place.latitude, place.longitude)));
+    else out.ascii('""');
+    out.ascii(i + 1 < places.length ? '},' : '}]');
   }
   return out;
 }
