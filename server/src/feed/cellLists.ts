@@ -7,6 +7,14 @@ export interface NearSlot {
   km: number;
 }
 
+/** A rectangle of positions, in degrees. */
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
 /** The bounding box and cell size that the lists of one catalogue share. */
 export interface CellLayout {
   minLat: number;
@@ -19,7 +27,7 @@ export interface CellLayout {
 
 /** Cells start at about 2 km and are halved while the places of a cell are this many on average. */
 const START_DEGREES = 0.02;
-const MEMBERS_PER_CELL = 12;
+export const MEMBERS_PER_CELL = 12;
 const MIN_DEGREES = 0.0005;
 
 /**
@@ -101,12 +109,12 @@ export class CellLists {
   private readonly cells: Int32Array;
   private readonly starts: Int32Array;
   private readonly members: Int32Array;
-  private readonly layout: CellLayout;
+  readonly layout: CellLayout;
 
   constructor(
     slots: Int32Array,
-    private readonly latitude: Float64Array,
-    private readonly longitude: Float64Array,
+    readonly latitude: Float64Array,
+    readonly longitude: Float64Array,
   ) {
     const layout = cellLayout(slots, latitude, longitude);
     this.layout = layout;
@@ -211,5 +219,38 @@ export class CellLists {
       }
     }
     return found;
+  }
+
+  /**
+   * Calls `visit` once with every member that may be within `maxKm` of some position
+   * in `box` (and with some others), when a position's distances are taken with a
+   * cosine of its latitude of at least `cosMin`: the members of the cells that the
+   * box covers and of the rings of cells around them, out to where a ring is surely
+   * farther; of all members when that would be most cells.
+   */
+  forEachAround(box: Box, maxKm: number, cosMin: number, visit: (slot: number) => void): void {
+    const { members, starts } = this;
+    const { rows, cols, latCell, lngCell } = this.layout;
+    const top = this.rowOf(box.minLat);
+    const bottom = this.rowOf(box.maxLat);
+    const left = this.colOf(box.minLng);
+    const right = this.colOf(box.maxLng);
+    // A member `ring` cells beyond the covered ones is at least ring - 1 whole cells away.
+    const cellKm = Math.min(latCell * KM_PER_DEGREE, lngCell * KM_PER_DEGREE * cosMin) * (1 - 1e-9);
+    const rings = cellKm > 0 ? Math.floor(maxKm / cellKm) + 1 : Infinity;
+    const r0 = Math.max(0, top - rings);
+    const r1 = Math.min(rows - 1, bottom + rings);
+    const c0 = Math.max(0, left - rings);
+    const c1 = Math.min(cols - 1, right + rings);
+    if ((r1 - r0 + 1) * (c1 - c0 + 1) > 4 * members.length) {
+      for (let i = 0; i < members.length; i++) visit(members[i]!);
+      return;
+    }
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        const at = this.find(r * cols + c);
+        if (at >= 0) for (let i = starts[at]!; i < starts[at + 1]!; i++) visit(members[i]!);
+      }
+    }
   }
 }

@@ -1,20 +1,30 @@
 import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import { CellLists } from './cellLists.js';
+import { NearPools } from './nearPools.js';
+
+/** The best-rated, newest and brands sections choose among this many nearest places. */
+export const NEIGHBOURHOOD = 60;
 
 /**
- * The places that can fill each kind of feed section, bucketed by cell, for one
- * catalogue copy: the branded ones, the rated ones, and for each hour of the week
- * those open at some moment of it. A kind that most places are of has no lists: a
- * walk over all places then rejects few.
+ * The places that can fill each kind of feed section, bucketed by cell, with their
+ * pools of nearest candidates, for one catalogue copy: all places, the branded ones,
+ * the rated ones, and for each hour of the week those open at some moment of it. A
+ * kind that most places are of has no lists of its own: its questions go to all
+ * places, which then reject few.
  */
 export interface SectionCandidates {
-  branded: CellLists | null;
-  rated: CellLists | null;
+  all: NearPools;
+  branded: NearPools | null;
+  rated: NearPools | null;
   /** How many of the snapshot's newly rated places `rated` already holds. */
   ratedThrough: number;
   /** By hour of the week (0 is Sunday 00:00 in Baghdad). */
-  openByHour: (CellLists | null)[];
+  openByHour: (NearPools | null)[];
+  /** By slot, what the sections order and group by, kept flat so that choosing reads no place records. */
+  createdAt: Float64Array;
+  /** The brand's id, or -1. */
+  brand: Int32Array;
 }
 
 const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
@@ -22,9 +32,13 @@ const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
 /** Places that became rated after the lists were built are looked at one by one until there are this many. */
 const REBUILD_AFTER = 2_000;
 
-function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
-  if (slots.length * 2 > catalog.places.length) return null;
-  return new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
+function poolsOf(catalog: CatalogSnapshot, slots: Int32Array): NearPools {
+  const lists = new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
+  return new NearPools(lists, NEIGHBOURHOOD);
+}
+
+function listsOf(catalog: CatalogSnapshot, slots: Int32Array): NearPools | null {
+  return slots.length * 2 > catalog.places.length ? null : poolsOf(catalog, slots);
 }
 
 function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
@@ -34,7 +48,7 @@ function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array 
 }
 
 /** For each hour of the week, the slots of the places open at some moment of it; identical hours share one list. */
-function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
+function openLists(catalog: CatalogSnapshot): (NearPools | null)[] {
   const hours = MINUTES_PER_WEEK / 60;
   const { hours: intervals, hoursFrom } = catalog.columns;
   const n = catalog.places.length;
@@ -64,7 +78,7 @@ function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
     if (list) list[filled[hour]!++] = slot;
   });
   // Slots were visited in order, so equal hours have equal lists; most days repeat.
-  const shared = new Map<number, { list: Int32Array; cells: CellLists }[]>();
+  const shared = new Map<number, { list: Int32Array; cells: NearPools }[]>();
   return lists.map((list) => {
     if (!list) return null;
     let hash = list.length;
@@ -80,7 +94,7 @@ function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
   });
 }
 
-function ratedLists(catalog: CatalogSnapshot): CellLists | null {
+function ratedLists(catalog: CatalogSnapshot): NearPools | null {
   return listsOf(
     catalog,
     slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.stats.ratingCount > 0),
@@ -91,6 +105,10 @@ export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
   let candidates = built.get(catalog);
   if (!candidates) {
     candidates = {
+      all: poolsOf(
+        catalog,
+        Int32Array.from({ length: catalog.places.length }, (_, slot) => slot),
+      ),
       branded: listsOf(
         catalog,
         slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.brandId !== null),
@@ -98,6 +116,8 @@ export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
       rated: ratedLists(catalog),
       ratedThrough: catalog.newlyRated.length,
       openByHour: openLists(catalog),
+      createdAt: Float64Array.from(catalog.places, (p) => p.createdAt),
+      brand: Int32Array.from(catalog.places, (p) => p.brandId ?? -1),
     };
     built.set(catalog, candidates);
   } else if (catalog.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
