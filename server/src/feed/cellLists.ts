@@ -7,14 +7,6 @@ export interface NearSlot {
   km: number;
 }
 
-/** A rectangle of positions, in degrees. */
-export interface Box {
-  minLat: number;
-  maxLat: number;
-  minLng: number;
-  maxLng: number;
-}
-
 /** The bounding box and cell size that the lists of one catalogue share. */
 export interface CellLayout {
   minLat: number;
@@ -27,7 +19,7 @@ export interface CellLayout {
 
 /** Cells start at about 2 km and are halved while the places of a cell are this many on average. */
 const START_DEGREES = 0.02;
-export const MEMBERS_PER_CELL = 12;
+const MEMBERS_PER_CELL = 12;
 const MIN_DEGREES = 0.0005;
 
 /**
@@ -82,23 +74,6 @@ function cellOf(layout: CellLayout, latitude: number, longitude: number): number
   return row * layout.cols + col;
 }
 
-/** Keeps `found` sorted by distance, then slot, and at most `limit` long. */
-function offer(found: NearSlot[], slot: number, km: number, limit: number): void {
-  const last = found[found.length - 1];
-  if (found.length >= limit && last && (km > last.km || (km === last.km && slot > last.slot)))
-    return;
-  let lo = 0;
-  let hi = found.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const m = found[mid]!;
-    if (m.km < km || (m.km === km && m.slot < slot)) lo = mid + 1;
-    else hi = mid;
-  }
-  found.splice(lo, 0, { slot, km });
-  if (found.length > limit) found.pop();
-}
-
 /**
  * A set of places (by slot) bucketed by cell, only the cells that hold one: a walk
  * nearest-first over it touches only its own places, however rare they are among
@@ -108,7 +83,13 @@ export class CellLists {
   /** Non-empty cells, ascending (row * cols + col); members of cells[i] are members[starts[i]] ... */
   private readonly cells: Int32Array;
   private readonly starts: Int32Array;
+  /** The members' slots in cell order, and their positions in the same order, read in sequence. */
   private readonly members: Int32Array;
+  private readonly memberLat: Float64Array;
+  private readonly memberLng: Float64Array;
+  /** Scratch of one walk: the nearest found so far. */
+  private keptSlots = new Int32Array(0);
+  private keptKm = new Float64Array(0);
   readonly layout: CellLayout;
 
   constructor(
@@ -123,6 +104,8 @@ export class CellLists {
       (slot) => [cellOf(layout, latitude[slot]!, longitude[slot]!), slot] as const,
     ).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     this.members = Int32Array.from(keyed, ([, slot]) => slot);
+    this.memberLat = Float64Array.from(this.members, (slot) => latitude[slot]!);
+    this.memberLng = Float64Array.from(this.members, (slot) => longitude[slot]!);
     const cells: number[] = [];
     const starts: number[] = [];
     keyed.forEach(([cell], i) => {
@@ -174,16 +157,37 @@ export class CellLists {
     accept: ((slot: number) => boolean) | null = null,
     maxKm = Infinity,
   ): NearSlot[] {
-    const found: NearSlot[] = [];
-    if (limit <= 0 || this.members.length === 0) return found;
+    if (limit <= 0 || this.members.length === 0) return [];
     const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-    const { latitude, longitude, members, starts } = this;
-    const worst = () =>
-      found.length < limit ? maxKm : Math.min(maxKm, found[found.length - 1]!.km);
+    const { memberLat, memberLng, members, starts } = this;
+    if (this.keptSlots.length < limit) {
+      this.keptSlots = new Int32Array(limit);
+      this.keptKm = new Float64Array(limit);
+    }
+    // The nearest so far, in order, in scratch arrays: no record is made for a place passed over.
+    const { keptSlots, keptKm } = this;
+    let kept = 0;
+    const worst = () => (kept < limit ? maxKm : Math.min(maxKm, keptKm[kept - 1]!));
     const consider = (i: number) => {
+      const km = approxKm(from, cosLat, memberLat[i]!, memberLng[i]!);
+      if (km > maxKm) return;
       const slot = members[i]!;
-      const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
-      if (km <= worst() && (accept === null || accept(slot))) offer(found, slot, km, limit);
+      if (kept === limit) {
+        const last = keptKm[kept - 1]!;
+        if (km > last || (km === last && slot > keptSlots[kept - 1]!)) return;
+      }
+      if (accept !== null && !accept(slot)) return;
+      let at = kept < limit ? kept++ : kept - 1;
+      while (
+        at > 0 &&
+        (keptKm[at - 1]! > km || (keptKm[at - 1] === km && keptSlots[at - 1]! > slot))
+      ) {
+        keptSlots[at] = keptSlots[at - 1]!;
+        keptKm[at] = keptKm[at - 1]!;
+        at--;
+      }
+      keptSlots[at] = slot;
+      keptKm[at] = km;
     };
     const { rows, cols, latCell, lngCell } = this.layout;
     const row = this.rowOf(from.latitude);
@@ -202,7 +206,7 @@ export class CellLists {
       if ((ring - 1) * cellKm > worst()) break;
       // Walking empty rings would cost more than looking at every member once.
       if (4 * ring * ring > members.length) {
-        found.length = 0;
+        kept = 0;
         for (let i = 0; i < members.length; i++) consider(i);
         break;
       }
@@ -218,39 +222,8 @@ export class CellLists {
         if (col + ring < cols) visit(r, col + ring);
       }
     }
+    const found: NearSlot[] = [];
+    for (let i = 0; i < kept; i++) found.push({ slot: keptSlots[i]!, km: keptKm[i]! });
     return found;
-  }
-
-  /**
-   * Calls `visit` once with every member that may be within `maxKm` of some position
-   * in `box` (and with some others), when a position's distances are taken with a
-   * cosine of its latitude of at least `cosMin`: the members of the cells that the
-   * box covers and of the rings of cells around them, out to where a ring is surely
-   * farther; of all members when that would be most cells.
-   */
-  forEachAround(box: Box, maxKm: number, cosMin: number, visit: (slot: number) => void): void {
-    const { members, starts } = this;
-    const { rows, cols, latCell, lngCell } = this.layout;
-    const top = this.rowOf(box.minLat);
-    const bottom = this.rowOf(box.maxLat);
-    const left = this.colOf(box.minLng);
-    const right = this.colOf(box.maxLng);
-    // A member `ring` cells beyond the covered ones is at least ring - 1 whole cells away.
-    const cellKm = Math.min(latCell * KM_PER_DEGREE, lngCell * KM_PER_DEGREE * cosMin) * (1 - 1e-9);
-    const rings = cellKm > 0 ? Math.floor(maxKm / cellKm) + 1 : Infinity;
-    const r0 = Math.max(0, top - rings);
-    const r1 = Math.min(rows - 1, bottom + rings);
-    const c0 = Math.max(0, left - rings);
-    const c1 = Math.min(cols - 1, right + rings);
-    if ((r1 - r0 + 1) * (c1 - c0 + 1) > 4 * members.length) {
-      for (let i = 0; i < members.length; i++) visit(members[i]!);
-      return;
-    }
-    for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) {
-        const at = this.find(r * cols + c);
-        if (at >= 0) for (let i = starts[at]!; i < starts[at + 1]!; i++) visit(members[i]!);
-      }
-    }
   }
 }

@@ -1,26 +1,25 @@
 import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import { CellLists } from './cellLists.js';
-import { NearPools } from './nearPools.js';
 
 /** The best-rated, newest and brands sections choose among this many nearest places. */
 export const NEIGHBOURHOOD = 60;
 
 /**
- * The places that can fill each kind of feed section, bucketed by cell, with their
- * pools of nearest candidates, for one catalogue copy: all places, the branded ones,
+ * The places that can fill each kind of feed section, bucketed by cell, for one
+ * catalogue copy: all places, the branded ones,
  * the rated ones, and for each hour of the week those open at some moment of it. A
  * kind that most places are of has no lists of its own: its questions go to all
  * places, which then reject few.
  */
 export interface SectionCandidates {
-  all: NearPools;
-  branded: NearPools | null;
-  rated: NearPools | null;
+  all: CellLists;
+  branded: CellLists | null;
+  rated: CellLists | null;
   /** How many of the snapshot's newly rated places `rated` already holds. */
   ratedThrough: number;
   /** By hour of the week (0 is Sunday 00:00 in Baghdad). */
-  openByHour: (NearPools | null)[];
+  openByHour: (CellLists | null)[];
   /** By slot, what the sections order and group by, kept flat so that choosing reads no place records. */
   createdAt: Float64Array;
   /** The brand's id, or -1. */
@@ -32,13 +31,12 @@ const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
 /** Places that became rated after the lists were built are looked at one by one until there are this many. */
 const REBUILD_AFTER = 2_000;
 
-function poolsOf(catalog: CatalogSnapshot, slots: Int32Array): NearPools {
-  const lists = new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
-  return new NearPools(lists, NEIGHBOURHOOD);
+function cellListsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists {
+  return new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
 }
 
-function listsOf(catalog: CatalogSnapshot, slots: Int32Array): NearPools | null {
-  return slots.length * 2 > catalog.places.length ? null : poolsOf(catalog, slots);
+function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
+  return slots.length * 2 > catalog.places.length ? null : cellListsOf(catalog, slots);
 }
 
 function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
@@ -48,7 +46,7 @@ function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array 
 }
 
 /** For each hour of the week, the slots of the places open at some moment of it; identical hours share one list. */
-function openLists(catalog: CatalogSnapshot): (NearPools | null)[] {
+function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
   const hours = MINUTES_PER_WEEK / 60;
   const { hours: intervals, hoursFrom } = catalog.columns;
   const n = catalog.places.length;
@@ -78,7 +76,7 @@ function openLists(catalog: CatalogSnapshot): (NearPools | null)[] {
     if (list) list[filled[hour]!++] = slot;
   });
   // Slots were visited in order, so equal hours have equal lists; most days repeat.
-  const shared = new Map<number, { list: Int32Array; cells: NearPools }[]>();
+  const shared = new Map<number, { list: Int32Array; cells: CellLists }[]>();
   return lists.map((list) => {
     if (!list) return null;
     let hash = list.length;
@@ -94,7 +92,7 @@ function openLists(catalog: CatalogSnapshot): (NearPools | null)[] {
   });
 }
 
-function ratedLists(catalog: CatalogSnapshot): NearPools | null {
+function ratedLists(catalog: CatalogSnapshot): CellLists | null {
   return listsOf(
     catalog,
     slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.stats.ratingCount > 0),
@@ -105,7 +103,7 @@ export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
   let candidates = built.get(catalog);
   if (!candidates) {
     candidates = {
-      all: poolsOf(
+      all: cellListsOf(
         catalog,
         Int32Array.from({ length: catalog.places.length }, (_, slot) => slot),
       ),

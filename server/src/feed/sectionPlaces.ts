@@ -3,8 +3,8 @@ import { slotMatcher } from '../catalog/placeColumns.js';
 import { noFilters, tileFilters } from '../catalog/placeFilters.js';
 import type { CatalogPlace, CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
 import type { Position } from '../geo/position.js';
-import type { NearSlot } from './cellLists.js';
-import type { NearPools } from './nearPools.js';
+import { approxKm } from '../geo/distance.js';
+import type { CellLists, NearSlot } from './cellLists.js';
 import { NEIGHBOURHOOD, sectionCandidates } from './sectionCandidates.js';
 
 /** Places on a home slider. */
@@ -20,19 +20,30 @@ export type SectionRule = 'nearest_open' | 'best_rated' | 'newest' | 'brands';
 
 /**
  * The `limit` nearest places that `accept` (by slot; null: every place), nearest
- * first: among the places of `pools` when a kind has its own, else among all places;
+ * first: from the cell lists of such places when there are any, else from all places;
  * `extra` are more candidates to look at one by one.
  */
 function nearest(
   catalog: CatalogSnapshot,
-  pools: NearPools | null,
+  lists: CellLists | null,
   from: Position,
   limit: number,
   accept: ((slot: number) => boolean) | null,
   maxKm = Infinity,
   extra: readonly number[] = [],
 ): NearSlot[] {
-  return (pools ?? sectionCandidates(catalog).all).nearest(from, limit, accept, maxKm, extra);
+  const found = (lists ?? sectionCandidates(catalog).all).nearest(from, limit, accept, maxKm);
+  if (extra.length === 0) return found;
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  const { latitude, longitude } = catalog.columns;
+  const seen = new Set(found.map((n) => n.slot));
+  for (const slot of extra) {
+    if (seen.has(slot) || (accept !== null && !accept(slot))) continue;
+    const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
+    if (km <= maxKm) found.push({ slot, km });
+    seen.add(slot);
+  }
+  return found.sort((a, b) => a.km - b.km || a.slot - b.slot).slice(0, limit);
 }
 
 const placesOf = (catalog: CatalogSnapshot, found: readonly NearSlot[]) =>
@@ -45,7 +56,7 @@ const placesOf = (catalog: CatalogSnapshot, found: readonly NearSlot[]) =>
  */
 function bestNearby(
   catalog: CatalogSnapshot,
-  pools: NearPools | null,
+  lists: CellLists | null,
   extra: readonly number[],
   from: Position,
   limit: number,
@@ -53,7 +64,7 @@ function bestNearby(
   better: (a: number, b: number) => number,
 ): CatalogPlace[] {
   const pool = (maxKm: number) =>
-    nearest(catalog, pools, from, NEIGHBOURHOOD, accept, maxKm, extra);
+    nearest(catalog, lists, from, NEIGHBOURHOOD, accept, maxKm, extra);
   let near = pool(NEAR_KM);
   if (near.length === 0) near = pool(Infinity);
   // The best so far, in order; a place goes after the ones it is not better than,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CellLists } from '../../src/feed/cellLists.js';
-import { NearPools } from '../../src/feed/nearPools.js';
 import { approxKm } from '../../src/geo/distance.js';
 
 /** Places spread over a city and a few far off, some on the same spot. */
@@ -52,38 +51,5 @@ describe('cell lists of a set of places', () => {
     expect(lists.nearest(from, limit)).toEqual(
       bruteForce(slots, from, limit, () => true, Infinity),
     );
-  });
-
-  it('answers from the pools of many positions as a scan of all would, extra places and refusals included', () => {
-    const slots = Int32Array.from({ length: 2500 }, (_, i) => i * 2);
-    const pools = new NearPools(new CellLists(slots, latitude, longitude), 20);
-    // Extra places: odd ones (not members), one repeated, one that is also a member.
-    const extra = [1, 3, 3, 4001, 40, 777];
-    const withExtra = Int32Array.from(new Set([...slots, ...extra]));
-    let state = 5;
-    const random = () => (state = (state * 48271) % 2147483647) / 2147483647;
-    const cases: [string, (slot: number) => boolean][] = [
-      ['every place', () => true],
-      ['most refused', (slot) => slot % 10 === 1 || slot % 10 === 2],
-      ['all refused', () => false],
-    ];
-    for (let i = 0; i < 300; i++) {
-      // In the city, around its edge, far out, and on the very spot of places.
-      const from =
-        i % 10 === 0
-          ? { latitude: latitude[i * 7]!, longitude: longitude[i * 7]! }
-          : i % 10 === 1
-            ? { latitude: 25 + random() * 15, longitude: 35 + random() * 15 }
-            : { latitude: 33.3 + (random() - 0.5) * 0.3, longitude: 44.4 + (random() - 0.5) * 0.3 };
-      const [, accept] = cases[i % cases.length]!;
-      const limit = [1, 10, 20, 21][i % 4]!;
-      const maxKm = [Infinity, 2, 0.3][i % 3]!;
-      expect(pools.nearest(from, limit, accept, maxKm)).toEqual(
-        bruteForce(slots, from, limit, accept, maxKm),
-      );
-      expect(pools.nearest(from, limit, accept, maxKm, extra)).toEqual(
-        bruteForce(withExtra, from, limit, accept, maxKm),
-      );
-    }
   });
 });
