@@ -20,8 +20,8 @@ import type {
 import { SpatialGrid } from '../geo/spatialGrid.js';
 import type { Position } from '../geo/position.js';
 import { indexWords, normaliseText } from '../search/arabicText.js';
-import { KeyPositions, PrefixIndex } from '../search/prefixIndex.js';
-import { MINUTES_PER_WEEK, weekIntervals, type HoursRow } from './openingHours.js';
+import { buildSearchIndex, type SearchIndex } from '../search/searchIndex.js';
+import { weekIntervals, type HoursRow } from './openingHours.js';
 import { buildPlaceColumns, placeTypes, type PlaceColumns } from './placeColumns.js';
 import { statsFromRow, type PlaceStats } from './placeStats.js';
 
@@ -65,23 +65,6 @@ export interface CatalogPlace {
   nameWords: string[];
   /** Words of the cuisines, area and brand: weaker matches. */
   otherWords: string[];
-}
-
-export interface SearchIndexes {
-  nameKeys: PrefixIndex<CatalogPlace>;
-  nameWords: PrefixIndex<CatalogPlace>;
-  otherWords: PrefixIndex<CatalogPlace>;
-}
-
-export type SearchKeyPositions = { [K in keyof SearchIndexes]: KeyPositions<CatalogPlace> };
-
-function keyPositionsOf(slotCount: number, indexes: readonly SearchIndexes[]): SearchKeyPositions {
-  const of = (kind: keyof SearchIndexes) =>
-    new KeyPositions(
-      slotCount,
-      indexes.map((i) => i[kind]),
-    );
-  return { nameKeys: of('nameKeys'), nameWords: of('nameWords'), otherWords: of('otherWords') };
 }
 
 export interface CatalogBrand {
@@ -141,26 +124,12 @@ export interface CatalogSnapshot {
   newlyRated: number[];
   /** What the filters and distances read, by slot; see placeColumns.ts. */
   columns: PlaceColumns;
-  /**
-   * Scratch of one search, by slot: the number of the last enumeration that saw the
-   * place, so that a place listed twice (two matching words) is ranked once.
-   */
-  searchMarks: Uint32Array;
   byId: Map<number, CatalogPlace>;
   grid: SpatialGrid<CatalogPlace>;
   brands: Map<number, CatalogBrand>;
-  /** The search indexes, one set per place type, so that the type filter narrows them. */
-  searchIndexes: Map<PlaceType, SearchIndexes>;
-  /** Where each place's keys are in the search indexes, by slot, to tell its tier by numbers. */
-  searchKeyPositions: SearchKeyPositions;
+  /** Keys, per-prefix and per-filter lists in spatial order, for search; see searchIndex.ts. */
+  search: SearchIndex;
   cuisines: Map<number, Cuisine>;
-  /** The slots of the places of each cuisine, for filters on a rare one. */
-  byCuisine: Map<number, Int32Array>;
-  /**
-   * For each hour of the week (0 is Sunday 00:00 in Baghdad), the slots of the places
-   * open at some moment of it, when they are few (at night); null when most are open anyway.
-   */
-  openByHour: (Int32Array | null)[];
   costBrackets: CostBracket[];
   sections: CatalogSection[];
   sectionsById: Map<number, CatalogSection>;
@@ -542,44 +511,20 @@ export async function loadSnapshot(
   });
 
   const grid = new SpatialGrid(places);
-  const searchIndexes = new Map<PlaceType, SearchIndexes>();
-  for (const type of placeTypes) {
-    await yieldToRequests();
-    const ofType = places.filter((p) => p.type === type);
-    searchIndexes.set(type, {
-      nameKeys: new PrefixIndex(
-        ofType,
-        (p) => p.nameKeys,
-        (p) => p.slot,
-      ),
-      nameWords: new PrefixIndex(
-        ofType,
-        (p) => p.nameWords,
-        (p) => p.slot,
-      ),
-      otherWords: new PrefixIndex(
-        ofType,
-        (p) => p.otherWords,
-        (p) => p.slot,
-      ),
-    });
-  }
+  const columns = buildPlaceColumns(places, costBrackets);
+  const search = await buildSearchIndex(places, columns, yieldToRequests);
   return {
     version,
     defaultPosition: busiestCity(places, localities),
     statsVersion,
     places,
     newlyRated: [],
-    columns: buildPlaceColumns(places, costBrackets),
-    searchMarks: new Uint32Array(places.length),
-    searchKeyPositions: keyPositionsOf(places.length, [...searchIndexes.values()]),
+    columns,
     byId,
     grid,
     brands,
-    searchIndexes,
+    search,
     cuisines,
-    byCuisine: groupPlacesByCuisine(places),
-    openByHour: openPlacesByHour(places),
     costBrackets,
     sections,
     sectionsById: new Map(sections.map((s) => [s.id, s])),
@@ -613,37 +558,4 @@ function busiestCity(
     latitude: inCity.reduce((sum, p) => sum + p.latitude, 0) / inCity.length,
     longitude: inCity.reduce((sum, p) => sum + p.longitude, 0) / inCity.length,
   };
-}
-
-function groupPlacesByCuisine(places: readonly CatalogPlace[]): Map<number, Int32Array> {
-  const groups = new Map<number, number[]>();
-  for (const place of places) {
-    for (const id of place.cuisineIds) {
-      const list = groups.get(id);
-      if (list) list.push(place.slot);
-      else groups.set(id, [place.slot]);
-    }
-  }
-  return new Map([...groups].map(([id, slots]) => [id, Int32Array.from(slots)]));
-}
-
-/** An hour with more open places than this has no list: "open now" is no rare filter then. */
-export const SPARSE_OPEN_LIMIT = 3_000;
-
-function openPlacesByHour(places: readonly CatalogPlace[]): (Int32Array | null)[] {
-  const hours = MINUTES_PER_WEEK / 60;
-  const lists: (number[] | null)[] = Array.from({ length: hours }, () => []);
-  for (const place of places) {
-    const { hours: intervals } = place;
-    for (let i = 0; i < intervals.length; i += 2) {
-      const last = Math.ceil(intervals[i + 1]! / 60) - 1;
-      for (let hour = Math.floor(intervals[i]! / 60); hour <= last; hour++) {
-        const list = lists[hour];
-        if (!list || list[list.length - 1] === place.slot) continue;
-        if (list.length >= SPARSE_OPEN_LIMIT) lists[hour] = null;
-        else list.push(place.slot);
-      }
-    }
-  }
-  return lists.map((list) => (list ? Int32Array.from(list) : null));
 }

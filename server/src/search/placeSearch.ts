@@ -1,244 +1,514 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
-import { slotMatcher } from '../catalog/placeColumns.js';
+import { placeTypes, slotMatcher } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
-import type {
-  CatalogPlace,
-  CatalogSnapshot,
-  SearchIndexes,
-  SearchKeyPositions,
-} from '../catalog/snapshot.js';
+import type { CatalogPlace, CatalogSnapshot } from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
+import { answerFromCell, type RankedAnswer } from './answerCache.js';
 import { normaliseText, normalisedWords, withoutArticle } from './arabicText.js';
 import type { PrefixIndex } from './prefixIndex.js';
+import { TYPE_COUNT, type KeyKind, type SearchIndex, type TypedRuns } from './searchIndex.js';
+import type { NearestCollector } from './spatialOrder.js';
+import { letterCount, oneSlipPrefixes } from './typos.js';
 
 /** Most places one search answers: a screenful and more while typing. */
 export const SEARCH_LIMIT = 30;
 
-/**
- * Candidate lists up to this many places are ranked whole; longer ones (a common
- * first letter) are scanned nearest-first over the grid first, which stops once it
- * has enough matches close by.
- */
-const ENUMERATE_LIMIT = 1_500;
-
-/**
- * A grid scan gives up after looking at this share of its tier's candidate list (and
- * at least MIN_SCAN places): past that, matches near the position are so sparse that
- * ranking the list costs less than walking on.
- */
-const SCAN_SHARE = 0.5;
-const MIN_SCAN = 600;
-
-/**
- * After a sparse scan, the remaining tiers are ranked in one pass over a list that
- * holds them all when it is at most this many times as long as the tier's own list.
- */
-const ONE_PASS_GROWTH = 2;
-
 /** Most words of a keyword that are matched. */
 const MAX_WORDS = 6;
 
-/** One typed word, and the same word without its article when it has one. */
-type QueryWord = string[];
+/**
+ * Words of at least this many letters (and keywords of at least this many letters in
+ * all) also find what they would match with one letter changed, left out or added;
+ * shorter ones are still being typed and would match nearly everything that way.
+ * Digits do not count: a number with a slip is another number.
+ */
+export const TYPO_MIN_LETTERS = 4;
 
-interface ParsedKeyword {
-  /** The whole keyword, normalised, for "the name starts with it". */
+/**
+ * How well a place matches, best first: 0 a name starts with the keyword; 1 every word
+ * starts a word of a name; 2 every word starts a word of the names, cuisines, area or
+ * brand; 3 and 4 the same as 0 or 1 and as 2, with one slip in one long word (or in
+ * the whole keyword, against names).
+ */
+const EXACT_TIERS = 3;
+const LAST_TIER = 4;
+
+interface Keyword {
+  /** The whole keyword, normalised, for "a name starts with it". */
   whole: string;
-  words: QueryWord[];
+  /**
+   * Each word without its article: every key that starts with a word with its article
+   * also starts with the word without it (keys are indexed both ways), so the bare
+   * word finds the same places.
+   */
+  words: string[];
+  /** Each word as typed, and without its article when it has one: the forms a slip is looked for in. */
+  forms: string[][];
+  /** Texts one slip away: from the whole keyword among names, from each word among words. */
+  slips: { whole: string[]; words: string[][] } | null;
 }
 
-function parseKeyword(keyword: string): ParsedKeyword | null {
-  const whole = normaliseText(keyword);
+function parseKeyword(text: string): Keyword | null {
+  const whole = normaliseText(text);
   if (whole === '') return null;
-  const words = normalisedWords(keyword)
+  const forms = normalisedWords(text)
     .slice(0, MAX_WORDS)
     .map((word) => {
       const bare = withoutArticle(word);
-      return bare ? [word, bare] : [word];
+      return bare ? [bare, word] : [word];
     });
-  return { whole, words };
+  return { whole, words: forms.map((f) => f[0]!), forms, slips: null };
 }
 
-/**
- * How well a place matches the keyword, told from where its keys are in the indexes
- * (no test of its strings), best first: 0 a name starts with the keyword; 1 every word
- * starts a word of a name (also without its article); 2 every word starts a word of
- * the names, cuisines, area or brand; -1 no match. Only places of the given indexes'
- * types are told apart; any other is -1.
- */
-function tierTeller(
-  positions: SearchKeyPositions,
-  indexes: readonly SearchIndexes[],
-  keyword: ParsedKeyword,
-): (slot: number) => number {
-  const placed = (kind: keyof SearchIndexes, prefixes: readonly string[]) =>
-    indexes.flatMap((i) =>
-      positions[kind].placed(
-        i[kind],
-        prefixes.map((p) => i[kind].range(p)),
-      ),
-    );
-  const whole = placed('nameKeys', [keyword.whole]);
-  const words = keyword.words.map((word) => ({
-    inNames: placed('nameWords', word),
-    inOthers: placed('otherWords', word),
-  }));
-  return (slot) => {
-    if (positions.nameKeys.within(slot, whole)) return 0;
-    let inNames = true;
-    for (const word of words) {
-      if (positions.nameWords.within(slot, word.inNames)) continue;
-      if (!positions.otherWords.within(slot, word.inOthers)) return -1;
-      inNames = false;
+/** Most typed texts whose slips are kept: what many people type, over and over. */
+const SLIP_CACHE_SIZE = 4_000;
+
+/** The texts within one slip of the forms long enough to slip, in `vocabulary` (words or names). */
+function slipsOfText(
+  index: SearchIndex,
+  vocabulary: 'words' | 'names',
+  forms: readonly string[],
+): string[] {
+  const texts = new Set<string>();
+  for (const form of forms) {
+    if (letterCount(form) < TYPO_MIN_LETTERS) continue;
+    const key = `${vocabulary}:${form}`;
+    let found = index.slips.get(key);
+    if (!found) {
+      if (index.slips.size >= SLIP_CACHE_SIZE) index.slips.clear();
+      found = oneSlipPrefixes(index[vocabulary], form);
+      index.slips.set(key, found);
     }
-    return inNames ? 1 : 2;
+    for (const text of found) texts.add(text);
+  }
+  return [...texts];
+}
+
+function slipsOf(index: SearchIndex, keyword: Keyword): { whole: string[]; words: string[][] } {
+  keyword.slips ??= {
+    whole: slipsOfText(index, 'names', [keyword.whole]),
+    words: keyword.forms.map((forms) => slipsOfText(index, 'words', forms)),
   };
+  return keyword.slips;
 }
 
-interface Range {
-  index: PrefixIndex<CatalogPlace>;
-  from: number;
-  to: number;
+/** Places of one type that may hold a tier's answers: lists in spatial order, and short index ranges. */
+interface Part {
+  /** [from, to) pairs of SearchIndex.ranks, each run in ascending rank order. */
+  runs: number[];
+  ranges: { index: PrefixIndex<CatalogPlace>; from: number; to: number }[];
+  size: number;
 }
 
-function ranges(index: PrefixIndex<CatalogPlace>, prefixes: readonly string[]): Range[] {
-  return prefixes.map((prefix) => {
-    const [from, to] = index.range(prefix);
-    return { index, from, to };
+/** A part per place type (undefined for a type not searched). */
+interface Source {
+  parts: (Part | undefined)[];
+  /** Every place listed is of the tier it was built for; only the filters remain to test. */
+  exact: boolean;
+}
+
+const emptyPart = (): Part => ({ runs: [], ranges: [], size: 0 });
+
+function emptySource(types: readonly number[]): Source {
+  const parts: (Part | undefined)[] = Array.from({ length: TYPE_COUNT }, () => undefined);
+  for (const t of types) parts[t] = emptyPart();
+  return { parts, exact: true };
+}
+
+function addRun(part: Part, from: number, to: number): void {
+  if (to > from) {
+    part.runs.push(from, to);
+    part.size += to - from;
+  }
+}
+
+/** Adds the runs of TypedRuns (from `offset` in them) to each searched type's part. */
+function addRuns(source: Source, runs: TypedRuns, offset = 0): void {
+  source.parts.forEach((part, t) => {
+    if (part) addRun(part, runs[offset + 2 * t]!, runs[offset + 2 * t + 1]!);
   });
 }
 
-function size(list: readonly Range[]): number {
-  return list.reduce((sum, r) => sum + r.to - r.from, 0);
-}
-
 /**
- * The index entries that can hold the places of a tier (in the indexes of the given
- * types): the whole keyword's for names that start with it; else the rarest word's.
+ * What a prefix must be found in: the start of a name, a word of a name, any word, or
+ * only one of the weaker two (a word of a name but no name start; another word only).
  */
-function candidateRanges(
-  indexes: readonly SearchIndexes[],
-  keyword: ParsedKeyword,
-  tier: number,
-): Range[] {
-  if (tier === 0) return indexes.flatMap((i) => ranges(i.nameKeys, [keyword.whole]));
-  let best: Range[] | null = null;
-  for (const word of keyword.words) {
-    const list = indexes.flatMap((i) =>
-      tier === 1
-        ? ranges(i.nameWords, word)
-        : [...ranges(i.nameWords, word), ...ranges(i.otherWords, word)],
-    );
-    if (best === null || size(list) < size(best)) best = list;
+type Reach = 'nameStarts' | 'names' | 'any' | 'namesOnly' | 'othersOnly';
+
+const listKinds: Record<Reach, number[]> = {
+  nameStarts: [0],
+  names: [0, 1],
+  any: [0, 1, 2],
+  namesOnly: [1],
+  othersOnly: [2],
+};
+const rangeKinds: Record<Reach, KeyKind[]> = {
+  nameStarts: ['nameKeys'],
+  names: ['nameWords'],
+  any: ['nameWords', 'otherWords'],
+  namesOnly: ['nameWords'],
+  othersOnly: ['otherWords'],
+};
+
+/** Adds the places whose keys start with `prefix` as `reach` says. */
+function addPrefix(index: SearchIndex, source: Source, prefix: string, reach: Reach): void {
+  const lists = index.prefixes.get(prefix);
+  if (lists) {
+    for (const kind of listKinds[reach]) addRuns(source, lists, kind * 2 * TYPE_COUNT);
+    return;
   }
-  return best ?? [];
+  // A rare prefix: its index ranges are short. A place found twice is ranked once, but
+  // the ranges of one kind also hold the places of stronger kinds.
+  if (reach === 'namesOnly' || reach === 'othersOnly') source.exact = false;
+  source.parts.forEach((part, t) => {
+    if (!part) return;
+    for (const kind of rangeKinds[reach]) {
+      const keys = index.keys[t]![kind];
+      const [from, to] = keys.recentRange(prefix);
+      if (to > from) {
+        part.ranges.push({ index: keys, from, to });
+        part.size += to - from;
+      }
+    }
+  });
+}
+
+function prefixSource(
+  index: SearchIndex,
+  types: readonly number[],
+  prefixes: readonly string[],
+  reach: Reach,
+): Source {
+  const source = emptySource(types);
+  for (const prefix of prefixes) addPrefix(index, source, prefix, reach);
+  return source;
 }
 
 /**
- * A list of places (by slot) that holds every answer of a tier: index entries or a
- * filter's places.
+ * Of several sources that must all hold a place, the smallest for each type; the
+ * answer then holds more than the tier.
  */
-interface Source {
-  size: number;
-  /** Every place listed has a name that starts with the keyword (tier 0, no test needed). */
-  namesStart: boolean;
-  slots: (visit: (slot: number) => void) => void;
-}
-
-function keywordSource(list: readonly Range[], namesStart: boolean): Source {
+function narrowest(sources: readonly Source[]): Source {
+  if (sources.length === 1) return sources[0]!;
   return {
-    size: size(list),
-    namesStart,
-    slots: (visit) => {
-      for (const range of list)
-        for (let i = range.from; i < range.to; i++) visit(range.index.ownerNumber(i));
-    },
+    parts: sources[0]!.parts.map((part, t) =>
+      part
+        ? sources.reduce((best, s) => (s.parts[t]!.size < best.size ? s.parts[t]! : best), part)
+        : undefined,
+    ),
+    exact: false,
   };
 }
 
-function listSource(list: Int32Array): Source {
-  return {
-    size: list.length,
-    namesStart: false,
-    slots: (visit) => {
-      for (let i = 0; i < list.length; i++) visit(list[i]!);
-    },
-  };
+function joinPart(into: Part, part: Part): void {
+  into.runs.push(...part.runs);
+  into.ranges.push(...part.ranges);
+  into.size += part.size;
 }
 
-/** Lists that hold every place passing the filters, where a filter is rare enough to have one. */
-function filterSources(catalog: CatalogSnapshot, filters: PlaceFilters, now: number): Source[] {
+/** Sources of which a place may be in any. */
+function joined(types: readonly number[], sources: readonly Source[]): Source {
+  const all = emptySource(types);
+  all.exact = false;
+  for (const s of sources) {
+    s.parts.forEach((part, t) => {
+      const into = all.parts[t];
+      if (part && into) joinPart(into, part);
+    });
+  }
+  return all;
+}
+
+/** The places that can hold the answers of `tier` (a superset unless `exact`). */
+function tierSource(
+  index: SearchIndex,
+  types: readonly number[],
+  keyword: Keyword,
+  tier: number,
+): Source {
+  const { whole, words } = keyword;
+  const single = words.length === 1;
+  const of = (prefixes: readonly string[], reach: Reach) =>
+    prefixSource(index, types, prefixes, reach);
+  if (tier === 0) return of([whole], 'nameStarts');
+  if (tier === 1) {
+    if (single && words[0] === whole) return of([whole], 'namesOnly');
+    // A word's name words include the names that start with the whole keyword.
+    return { ...narrowest(words.map((w) => of([w], 'names'))), exact: false };
+  }
+  if (tier === 2) {
+    if (single) return of(words, 'othersOnly');
+    return narrowest(words.map((w) => of([w], 'any')));
+  }
+  // One slip: in the whole keyword (as a name), or in one word while the others match.
+  const slips = slipsOf(index, keyword);
+  const reach: Reach = tier === 3 ? 'names' : 'any';
+  const parts: Source[] = [];
+  if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
+  slips.words.forEach((slipped, i) => {
+    if (slipped.length === 0) return;
+    const others = words.filter((_, j) => j !== i).map((w) => of([w], reach));
+    parts.push(narrowest([of(slipped, reach), ...others]));
+  });
+  return joined(types, parts);
+}
+
+/** Lists that hold every place passing the filters, for the filters rare enough to have one. */
+function filterSources(
+  index: SearchIndex,
+  catalog: CatalogSnapshot,
+  types: readonly number[],
+  filters: PlaceFilters,
+  now: number,
+): Source[] {
   const sources: Source[] = [];
-  if (filters.cuisineId !== null)
-    sources.push(listSource(catalog.byCuisine.get(filters.cuisineId) ?? new Int32Array(0)));
+  const of = (runs: TypedRuns | null | undefined) => {
+    const source = emptySource(types);
+    if (runs) addRuns(source, runs);
+    sources.push(source);
+  };
+  if (filters.cuisineId !== null) of(index.byCuisine.get(filters.cuisineId));
+  if (filters.cost !== null) {
+    const code = catalog.columns.costCodes.get(filters.cost);
+    of(code === undefined ? null : index.byCost.get(code));
+  }
+  if (filters.shisha === true) of(index.shisha);
   if (filters.openNow) {
-    const open = catalog.openByHour[Math.floor(baghdadWeekMinute(now) / 60)];
-    if (open) sources.push(listSource(open));
+    const open = index.openByHour[Math.floor(baghdadWeekMinute(now) / 60)];
+    if (open) of(open);
   }
   return sources;
 }
 
-interface Ranked {
-  slot: number;
-  km: number;
+/**
+ * Tells a place's tier for the keyword from where its keys are in the indexes (no test
+ * of its strings), or -1; tiers past `upTo` are not looked for. Only places of the
+ * given types are told apart.
+ */
+function tierTeller(
+  index: SearchIndex,
+  types: readonly number[],
+  keyword: Keyword,
+): (slot: number, upTo: number) => number {
+  const { positions } = index;
+  // The key positions of all types are laid end to end: ranges are gathered per type.
+  const placed = (kind: KeyKind, prefixes: readonly string[]) => {
+    const pairs: number[] = [];
+    for (const t of types) {
+      const keys = index.keys[t]![kind];
+      const offset = positions[kind].offsetOf(keys);
+      for (const prefix of prefixes) {
+        const [from, to] = keys.recentRange(prefix);
+        if (to > from) pairs.push(offset + from, offset + to);
+      }
+    }
+    return pairs;
+  };
+  const whole = placed('nameKeys', [keyword.whole]);
+  const words = keyword.words.map((w) => ({
+    names: placed('nameWords', [w]),
+    others: placed('otherWords', [w]),
+  }));
+  let slipped: { whole: number[]; words: { names: number[]; others: number[] }[] } | null = null;
+  const nameHits = new Uint8Array(words.length);
+  const anyHits = new Uint8Array(words.length);
+
+  return (slot, upTo) => {
+    if (positions.nameKeys.within(slot, whole)) return 0;
+    let inNames = 0;
+    let inAny = 0;
+    const n = words.length;
+    for (let i = 0; i < n; i++) {
+      const w = words[i]!;
+      const name = positions.nameWords.within(slot, w.names);
+      const any = name || positions.otherWords.within(slot, w.others);
+      nameHits[i] = name ? 1 : 0;
+      anyHits[i] = any ? 1 : 0;
+      if (name) inNames++;
+      if (any) inAny++;
+    }
+    if (inNames === n) return 1;
+    if (inAny === n) return 2;
+    if (upTo < EXACT_TIERS) return -1;
+    if (!slipped) {
+      const slips = slipsOf(index, keyword);
+      slipped = {
+        whole: placed('nameKeys', slips.whole),
+        words: slips.words.map((p) => ({
+          names: placed('nameWords', p),
+          others: placed('otherWords', p),
+        })),
+      };
+    }
+    if (positions.nameKeys.within(slot, slipped.whole)) return 3;
+    let weak = false;
+    for (let i = 0; i < n; i++) {
+      const s = slipped.words[i]!;
+      if (s.names.length === 0 && s.others.length === 0) continue;
+      // One slip in word i: the others must match as they are.
+      if (inAny - anyHits[i]! !== n - 1) continue;
+      if (positions.nameWords.within(slot, s.names)) {
+        if (inNames - nameHits[i]! === n - 1) return 3;
+        weak = true;
+      } else if (positions.otherWords.within(slot, s.others)) weak = true;
+    }
+    return weak ? 4 : -1;
+  };
 }
 
-/** Whether `a` ranks before `b` within a tier: nearer, then the lower id (slots are in id order). */
-function ranksBefore(a: Ranked, b: Ranked): boolean {
-  return a.km < b.km || (a.km === b.km && a.slot < b.slot);
+/** Numbers the walks, so that each marks the places it saw (SearchIndex.marks). */
+let pass = 0;
+
+function nextPass(marks: Uint32Array): number {
+  if (pass === 0xffffffff) {
+    marks.fill(0);
+    pass = 0;
+  }
+  return ++pass;
 }
 
 /**
- * The `limit` best of the places offered, best first, in the order a full sort by
- * distance and id would give them, without keeping or sorting the rest.
+ * The nearest places of each tier, best first (nearer, then the lower slot, which is
+ * the lower id), kept without sorting the rest. A walk feeds one tier (a list of that
+ * tier's places) or several (a filter's list, whose places' tiers are told one by one);
+ * it stops at the distance past which none of the tiers it feeds can use a place: a
+ * tier needs only as many places as the tiers before it leave room for.
  */
-class BestRanked {
-  readonly entries: Ranked[] = [];
+class TierRankings implements NearestCollector {
+  /** Tier u's kept places are km[u * limit + i], slots[u * limit + i] for i below counts[u]. */
+  private km = new Float64Array(0);
+  private slots = new Int32Array(0);
+  private readonly counts = new Int32Array(LAST_TIER + 1);
+  private index: SearchIndex | null = null;
+  private from: Position = { latitude: 0, longitude: 0 };
+  private cosLat = 1;
+  private limit = 0;
+  private first = 0;
+  private last = 0;
+  private bound = Infinity;
+  private mark = 0;
+  private test: (slot: number) => number = () => -1;
 
-  constructor(private readonly limit: number) {}
-
-  /** Whether a place at `km` is farther than the worst one kept, so cannot be kept. */
-  beyond(km: number): boolean {
-    return this.entries.length >= this.limit && km > this.entries[this.entries.length - 1]!.km;
-  }
-
-  offer(slot: number, km: number): void {
-    const entry = { slot, km };
-    const { entries, limit } = this;
-    if (entries.length >= limit && !ranksBefore(entry, entries[entries.length - 1]!)) return;
-    let lo = 0;
-    let hi = entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ranksBefore(entries[mid]!, entry)) lo = mid + 1;
-      else hi = mid;
+  /** Starts a search (the arrays are kept from one search to the next: searches never overlap). */
+  reset(index: SearchIndex, from: Position, limit: number): void {
+    this.index = index;
+    this.from = from;
+    this.cosLat = Math.cos((from.latitude * Math.PI) / 180);
+    this.limit = limit;
+    this.counts.fill(0);
+    const size = limit * (LAST_TIER + 1);
+    if (this.km.length < size) {
+      this.km = new Float64Array(size);
+      this.slots = new Int32Array(size);
     }
-    entries.splice(lo, 0, entry);
-    if (entries.length > limit) entries.pop();
+  }
+
+  /** Whether the tiers before `tier` leave room for its places. */
+  needs(tier: number): boolean {
+    let room = this.limit;
+    for (let u = 0; u < tier; u++) room -= this.counts[u]!;
+    return room > 0;
+  }
+
+  boundKm(): number {
+    return this.bound;
+  }
+
+  private refreshBound(): void {
+    let bound = -Infinity;
+    let room = this.limit;
+    for (let u = 0; u <= this.last && room > 0; u++) {
+      if (u >= this.first) {
+        const count = this.counts[u]!;
+        bound = Math.max(bound, count >= room ? this.km[u * this.limit + room - 1]! : Infinity);
+      }
+      room -= this.counts[u]!;
+    }
+    this.bound = bound;
+  }
+
+  /**
+   * Ranks the places of `part`, nearest first, into the tiers `first` to `last`:
+   * `test` tells a place's tier (or -1 when it fails the filters or the keyword).
+   */
+  walk(part: Part, first: number, last: number, test: (slot: number) => number): void {
+    const index = this.index!;
+    this.first = first;
+    this.last = last;
+    this.test = test;
+    this.mark = nextPass(index.marks);
+    this.refreshBound();
+    const { order } = index;
+    for (const { index: keys, from: start, to } of part.ranges) {
+      for (let i = start; i < to; i++) {
+        const slot = keys.ownerNumber(i);
+        const rank = order.rankOfSlot[slot]!;
+        const km = approxKm(this.from, this.cosLat, order.latitude[rank]!, order.longitude[rank]!);
+        if (km <= this.bound) this.consider(rank, slot, km);
+      }
+    }
+    order.walkNearest(index.ranks, part.runs, this.from, this.cosLat, this);
+  }
+
+  visit(rank: number, km: number): void {
+    this.consider(rank, this.index!.order.slotOfRank[rank]!, km);
+  }
+
+  private consider(rank: number, slot: number, km: number): void {
+    // Marked by rank: a walk meets places in rank order, so the marks are read in sequence.
+    const { marks } = this.index!;
+    if (marks[rank] === this.mark) return;
+    marks[rank] = this.mark;
+    const tier = this.test(slot);
+    if (tier < this.first || tier > this.last) return;
+    const { km: kms, slots, limit } = this;
+    const base = tier * limit;
+    let i = this.counts[tier]!;
+    if (i === limit) {
+      const worst = kms[base + i - 1]!;
+      if (km > worst || (km === worst && slot > slots[base + i - 1]!)) return;
+      i--;
+    } else this.counts[tier]!++;
+    while (
+      i > 0 &&
+      (kms[base + i - 1]! > km || (kms[base + i - 1] === km && slots[base + i - 1]! > slot))
+    ) {
+      kms[base + i] = kms[base + i - 1]!;
+      slots[base + i] = slots[base + i - 1]!;
+      i--;
+    }
+    kms[base + i] = km;
+    slots[base + i] = slot;
+    this.refreshBound();
+  }
+
+  /** The answer: each tier's places in order, as many as fit. */
+  answer(): RankedAnswer {
+    const slots: number[] = [];
+    const tiers: number[] = [];
+    for (let tier = 0; tier <= LAST_TIER; tier++)
+      for (let i = 0; i < this.counts[tier]! && slots.length < this.limit; i++) {
+        slots.push(this.slots[tier * this.limit + i]!);
+        tiers.push(tier);
+      }
+    return { slots, tiers };
   }
 }
 
-/** Numbers the enumerations, so that each marks the places it saw (searchMarks). */
-let enumeration = 0;
+/** Searches are synchronous and never overlap, so one set of rankings serves them all. */
+const rankings = new TierRankings();
 
-/** The next enumeration's number; the marks start over when the numbers run out. */
-function nextMark(marks: Uint32Array): number {
-  if (enumeration === 0xffffffff) {
-    marks.fill(0);
-    enumeration = 0;
-  }
-  return ++enumeration;
-}
+/** Keywords of at most this many letters (normalised) are answered from their cell's answer. */
+const CELL_KEYWORD_MAX = 2;
 
 /**
  * Places whose names match the keyword and that pass the filters: the best-matching
- * tier first, nearest first within a tier (distance from `from`). An empty keyword
- * lists the nearest places that pass the filters. Each tier is found from the
- * smallest list that holds it (its index entries or a rare filter's places): a short
- * list is ranked whole; a long one is scanned nearest-first over the grid, and ranked
- * whole after all when the scan meets too few matches (a rare filter, a word common
- * elsewhere).
+ * tier first, nearest first within a tier (distance from `from`), then the lower id.
+ * An empty keyword lists the nearest places that pass the filters. The first
+ * keystrokes, unless "open now" is asked (it moves with the clock), are answered from
+ * the answer of the position's cell when that answer is sure to hold them
+ * (answerCache.ts).
  */
 export function searchPlaces(
   catalog: CatalogSnapshot,
@@ -248,101 +518,81 @@ export function searchPlaces(
   limit: number = SEARCH_LIMIT,
   now: number = Date.now(),
 ): CatalogPlace[] {
-  const { places, columns, searchMarks: marks } = catalog;
-  const accept = slotMatcher(columns, filters, now);
-  const keyword = parseKeyword(keywordText);
-  const narrow = filterSources(catalog, filters, now);
-  const indexes = [...catalog.searchIndexes]
-    .filter(([type]) => filters.type === null || type === filters.type)
-    .map(([, i]) => i);
-  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  const found: CatalogPlace[] = [];
-
-  /** The tier of a place (0 for every place when there is no keyword). */
-  const tierOf =
-    keyword === null ? () => 0 : tierTeller(catalog.searchKeyPositions, indexes, keyword);
-  /** Whether a place matches exactly `tier`. */
-  const ofTier = (slot: number, tier: number): boolean => tierOf(slot) === tier;
-
-  /** Ranks the places of `source` that match exactly `tier` into `found`. */
-  const rankFrom = (source: Source, tier: number): void => {
-    const mark = nextMark(marks);
-    const best = new BestRanked(limit - found.length);
-    source.slots((slot) => {
-      if (marks[slot] === mark) return;
-      marks[slot] = mark;
-      if (!accept(slot)) return;
-      const km = approxKm(from, cosLat, columns.latitude[slot]!, columns.longitude[slot]!);
-      if (best.beyond(km)) return;
-      if (!source.namesStart && !ofTier(slot, tier)) return;
-      best.offer(slot, km);
-    });
-    for (const r of best.entries) found.push(places[r.slot]!);
-  };
-  /** Ranks the places of `source` of tiers `lowest` to `highest` into `found`, in one pass. */
-  const rankRemaining = (source: Source, lowest: number, highest: number): void => {
-    const mark = nextMark(marks);
-    const wanted = limit - found.length;
-    const best: BestRanked[] = [];
-    for (let tier = lowest; tier <= highest; tier++) best.push(new BestRanked(wanted));
-    source.slots((slot) => {
-      if (marks[slot] === mark) return;
-      marks[slot] = mark;
-      if (!accept(slot)) return;
-      const km = approxKm(from, cosLat, columns.latitude[slot]!, columns.longitude[slot]!);
-      // Too far for every tier's list: its tier is not needed.
-      if (best.every((kept) => kept.beyond(km))) return;
-      const tier = tierOf(slot);
-      if (tier < lowest || tier > highest) return;
-      const kept = best[tier - lowest]!;
-      if (!kept.beyond(km)) kept.offer(slot, km);
-    });
-    for (const kept of best)
-      for (const r of kept.entries) if (found.length < limit) found.push(places[r.slot]!);
-  };
-  /** The shortest list: a place costs about the same to test on any of them. */
-  const smallestOf = (sources: Source[]) =>
-    sources.reduce<Source | null>((best, s) => (best && best.size <= s.size ? best : s), null);
-
-  const lastTier = keyword === null ? 0 : 2;
-  /** Set once a grid scan met too few matches: the next tiers are sparse too. */
-  let sparse = false;
-  for (let tier = 0; tier <= lastTier && found.length < limit; tier++) {
-    const own =
-      keyword === null ? [] : [keywordSource(candidateRanges(indexes, keyword, tier), tier === 0)];
-    const smallest = smallestOf([...own, ...narrow]);
-    if (smallest && (sparse || smallest.size <= ENUMERATE_LIMIT)) {
-      rankFrom(smallest, tier);
-      continue;
-    }
-    // The grid's items are the snapshot's places, so an item's index is its slot.
-    const inTier = (_place: CatalogPlace, slot: number) => accept(slot) && ofTier(slot, tier);
-    const wanted = limit - found.length;
-    const near = smallest
-      ? catalog.grid.nearestWithin(
-          from,
-          wanted,
-          inTier,
-          Math.max(MIN_SCAN, smallest.size * SCAN_SHARE),
-        )
-      : catalog.grid.nearest(from, wanted, inTier);
-    if (near) {
-      for (const n of near) found.push(n.item);
-      continue;
-    }
-    // Sparse matches: when one list holds every remaining tier and is not much longer
-    // than this tier's own, all of them are ranked in one pass over it; else tier by tier.
-    const widest =
-      keyword === null
-        ? []
-        : [keywordSource(candidateRanges(indexes, keyword, lastTier), lastTier === 0)];
-    const all = smallestOf([...widest, ...narrow])!;
-    if (all.size <= ONE_PASS_GROWTH * smallest!.size) {
-      rankRemaining(all, tier, lastTier);
-      break;
-    }
-    rankFrom(smallest!, tier);
-    sparse = true;
+  if (limit <= 0) return [];
+  const whole = normaliseText(keywordText);
+  if (whole.length <= CELL_KEYWORD_MAX && !filters.openNow) {
+    const { type, cost, shisha, minRating, cuisineId } = filters;
+    const key = JSON.stringify([whole, type, cost, shisha, minRating, cuisineId]);
+    const slots = answerFromCell(catalog, key, from, limit, (centre, wanted) =>
+      rankPlaces(catalog, keywordText, filters, centre, wanted, now),
+    );
+    if (slots) return slots.map((slot) => catalog.places[slot]!);
   }
-  return found;
+  return rankPlaces(catalog, keywordText, filters, from, limit, now).slots.map(
+    (slot) => catalog.places[slot]!,
+  );
+}
+
+/**
+ * The search itself. For each place type, a tier is walked nearest-first over the
+ * smallest list that holds it: the keyword's own list for that tier, or a rare
+ * filter's list, which then serves the remaining tiers in the same walk. A walk
+ * touches only its list's places near the position.
+ */
+function rankPlaces(
+  catalog: CatalogSnapshot,
+  keywordText: string,
+  filters: PlaceFilters,
+  from: Position,
+  limit: number,
+  now: number,
+): RankedAnswer {
+  const index = catalog.search;
+  const accept = slotMatcher(catalog.columns, filters, now);
+  const keyword = parseKeyword(keywordText);
+  const types: number[] = [];
+  for (let t = 0; t < TYPE_COUNT; t++)
+    if (filters.type === null || placeTypes[t] === filters.type) types.push(t);
+  const narrow = filterSources(index, catalog, types, filters, now);
+  const lastTier = keyword === null ? 0 : LAST_TIER;
+  rankings.reset(index, from, limit);
+  let tellTier: ((slot: number, upTo: number) => number) | null = null;
+  const tierOf = (slot: number, upTo: number) =>
+    accept(slot) ? (tellTier ??= tierTeller(index, types, keyword!))(slot, upTo) : -1;
+  /** Types whose places of every remaining tier a filter's list has served. */
+  const served = new Uint8Array(TYPE_COUNT);
+
+  for (let tier = 0; tier <= lastTier && rankings.needs(tier); tier++) {
+    let own: Source;
+    if (keyword) own = tierSource(index, types, keyword, tier);
+    else {
+      own = emptySource(types);
+      addRuns(own, index.all);
+    }
+    // Per type, the smallest list: the keyword's own for the tier, or a filter's, which
+    // then serves every remaining tier. Lists of the same use are walked together, the
+    // keyword's exact ones first: they need no test of the tier.
+    const mine = emptyPart();
+    const filtered = emptyPart();
+    for (const t of types) {
+      if (served[t]) continue;
+      const part = own.parts[t]!;
+      const rarest = narrow.reduce(
+        (best, s) => (s.parts[t]!.size < best.size ? s.parts[t]! : best),
+        part,
+      );
+      if (rarest !== part) served[t] = 1;
+      joinPart(rarest === part ? mine : filtered, rarest);
+    }
+    if (mine.size > 0) {
+      if (keyword === null) rankings.walk(mine, 0, 0, (slot) => (accept(slot) ? 0 : -1));
+      else if (own.exact) rankings.walk(mine, tier, tier, (slot) => (accept(slot) ? tier : -1));
+      else rankings.walk(mine, tier, tier, (slot) => tierOf(slot, tier));
+    }
+    if (filtered.size > 0) {
+      if (keyword === null) rankings.walk(filtered, 0, 0, (slot) => (accept(slot) ? 0 : -1));
+      else rankings.walk(filtered, tier, lastTier, (slot) => tierOf(slot, lastTier));
+    }
+  }
+  return rankings.answer();
 }

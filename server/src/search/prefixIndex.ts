@@ -1,3 +1,6 @@
+/** Most ranges an index keeps at hand. */
+const RECENT_RANGES = 4_096;
+
 /**
  * Keys of many items in one sorted array, so that every item with a key starting
  * with a prefix is one contiguous range found by two binary searches. An entry keeps
@@ -35,6 +38,57 @@ export class PrefixIndex<T> {
   /** [from, to) of the keys that start with `prefix`. */
   range(prefix: string): [number, number] {
     return [this.lowerBound(prefix), this.lowerBound(prefix + '\uffff')];
+  }
+
+  private readonly recent = new Map<string, [number, number]>();
+
+  /**
+   * The same, kept for the next time: what people type is a few letters over and
+   * over, and each search asks for them in several indexes.
+   */
+  recentRange(prefix: string): [number, number] {
+    let found = this.recent.get(prefix);
+    if (!found) {
+      if (this.recent.size >= RECENT_RANGES) this.recent.clear();
+      found = this.range(prefix);
+      this.recent.set(prefix, found);
+    }
+    return found;
+  }
+
+  /** The key of entry `i`; entries are in code-unit order of their keys. */
+  key(i: number): string {
+    return this.keys[i]!;
+  }
+
+  /**
+   * Every prefix that at least `min` keys start with (counting entries, so an item with
+   * two such keys counts twice), found in one pass over the sorted keys: a prefix is
+   * shared by a run of neighbours, which ends where a key no longer has it.
+   */
+  prefixesOfAtLeast(min: number): string[] {
+    const found: string[] = [];
+    /** starts[L - 1]: the first entry of the run of the current prefix of length L. */
+    const starts: number[] = [];
+    let previous = '';
+    const closeRuns = (end: number, kept: number) => {
+      for (let length = previous.length; length > kept; length--) {
+        // A prefix ending in a space is never a normalised keyword.
+        if (end - starts[length - 1]! >= min && previous.charCodeAt(length - 1) !== 32)
+          found.push(previous.slice(0, length));
+      }
+    };
+    for (let i = 0; i < this.keys.length; i++) {
+      const key = this.keys[i]!;
+      const most = Math.min(key.length, previous.length);
+      let common = 0;
+      while (common < most && key.charCodeAt(common) === previous.charCodeAt(common)) common++;
+      closeRuns(i, common);
+      for (let length = common + 1; length <= key.length; length++) starts[length - 1] = i;
+      previous = key;
+    }
+    closeRuns(this.keys.length, 0);
+    return found;
   }
 
   /** The number of the item that entry `i` is a key of. */
@@ -78,14 +132,14 @@ export class KeyPositions<T> {
     }
   }
 
-  /** Ranges [from, to) of `index`, as pairs in the positions this object gives. */
-  placed(index: PrefixIndex<T>, ranges: readonly [number, number][]): number[] {
+  /** Where `index`'s entries start in the positions this object gives. */
+  offsetOf(index: PrefixIndex<T>): number {
     const offset = this.offsets.get(index);
     if (offset === undefined) throw new Error('the index is not one of these positions');
-    return ranges.flatMap(([from, to]) => [offset + from, offset + to]);
+    return offset;
   }
 
-  /** Whether a key of item `n` is in one of the ranges (pairs of `placed`). */
+  /** Whether a key of item `n` is in one of the ranges: [from, to) pairs of positions. */
   within(n: number, ranges: readonly number[]): boolean {
     for (let i = this.starts[n]!, end = this.starts[n + 1]!; i < end; i++) {
       const position = this.positions[i]!;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeMatcher, noFilters } from '../../src/catalog/placeFilters.js';
+import { noFilters, type PlaceFilters } from '../../src/catalog/placeFilters.js';
 import {
   loadSnapshot,
   type CatalogPlace,
@@ -7,44 +7,10 @@ import {
 } from '../../src/catalog/snapshot.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { Random } from '../../src/db/demo/random.js';
-import { approxKm } from '../../src/geo/distance.js';
-import { normaliseText, normalisedWords, withoutArticle } from '../../src/search/arabicText.js';
+import { cellAnswerCounts } from '../../src/search/answerCache.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
-
-/**
- * The search takes shortcuts on large catalogues (index ranges for rare words, a
- * nearest-first grid scan for common ones). Here it is held against the plain
- * definition, ranking every place, on a few thousand generated places.
- */
-function reference(
-  catalog: CatalogSnapshot,
-  keyword: string,
-  accept: (p: CatalogPlace) => boolean,
-  from: { latitude: number; longitude: number },
-): number[] {
-  const whole = normaliseText(keyword);
-  const words = normalisedWords(keyword).map((w) => [w, withoutArticle(w) ?? w]);
-  const starts = (keys: string[], alternatives: string[]) =>
-    keys.some((k) => alternatives.some((a) => k.startsWith(a)));
-  const tier = (p: CatalogPlace) => {
-    if (p.nameKeys.some((k) => k.startsWith(whole))) return 0;
-    if (words.every((w) => starts(p.nameWords, w))) return 1;
-    if (words.every((w) => starts(p.nameWords, w) || starts(p.otherWords, w))) return 2;
-    return -1;
-  };
-  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  return catalog.places
-    .filter((p) => (whole === '' || tier(p) >= 0) && accept(p))
-    .map((p) => ({
-      p,
-      tier: whole === '' ? 0 : tier(p),
-      km: approxKm(from, cosLat, p.latitude, p.longitude),
-    }))
-    .sort((a, b) => a.tier - b.tier || a.km - b.km || a.p.id - b.p.id)
-    .slice(0, SEARCH_LIMIT)
-    .map((r) => r.p.id);
-}
+import { referenceSearch } from '../helpers/searchReference.js';
 
 describe('search on a large catalogue', () => {
   let database: TestDatabase;
@@ -55,6 +21,22 @@ describe('search on a large catalogue', () => {
     catalog = await loadSnapshot(database.db, 'http://localhost');
   });
   afterAll(() => database.dispose());
+
+  const randomFilters = (random: Random, place: CatalogPlace, i: number): PlaceFilters => ({
+    ...noFilters,
+    ...(i % 3 === 0 ? { type: place.type } : {}),
+    ...(i % 5 === 0 ? { shisha: true } : {}),
+    ...(i % 7 === 0 ? { minRating: 4 } : {}),
+    ...(i % 6 === 1 ? { openNow: true } : {}),
+    ...(i % 8 === 3 ? { cuisineId: random.pick(place.cuisineIds) } : {}),
+  });
+  const randomPosition = (random: Random) => {
+    const city = random.pick(catalog.localities);
+    return {
+      latitude: city.latitude + (random.next() - 0.5) * 0.05,
+      longitude: city.longitude + (random.next() - 0.5) * 0.05,
+    };
+  };
 
   it('ranks exactly as the plain definition, for typed prefixes, filters and positions', () => {
     const random = new Random(7);
@@ -70,28 +52,113 @@ describe('search on a large catalogue', () => {
           : i % 4 === 0
             ? `${random.pick(place.nameWords)} ${word.slice(0, random.int(1, 3))}`
             : word.slice(0, random.int(1, 3));
-      const filters = {
-        ...noFilters,
-        ...(i % 3 === 0 ? { type: place.type } : {}),
-        ...(i % 5 === 0 ? { shisha: true } : {}),
-        ...(i % 7 === 0 ? { minRating: 4 } : {}),
-        ...(i % 6 === 1 ? { openNow: true } : {}),
-        ...(i % 8 === 3 ? { cuisineId: random.pick(place.cuisineIds) } : {}),
-      };
-      const city = random.pick(catalog.localities);
-      const from = {
-        latitude: city.latitude + (random.next() - 0.5) * 0.05,
-        longitude: city.longitude + (random.next() - 0.5) * 0.05,
-      };
+      const filters = randomFilters(random, place, i);
+      const from = randomPosition(random);
       const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
-      const accept = placeMatcher(filters, now);
       const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
       expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
-        reference(catalog, typed, accept, from),
+        referenceSearch(catalog, typed, filters, from, now),
       );
       compared += got.length;
     }
     // The comparisons were about real answers, not empty lists.
     expect(compared).toBeGreaterThan(300 * 10);
+  });
+
+  it('ranks whole words, and words with one letter changed, left out or added, as the plain definition', () => {
+    const random = new Random(8);
+    const letters = [...new Set(catalog.places.slice(0, 200).flatMap((p) => [...p.name]))];
+    const slip = (word: string) => {
+      const at = random.int(0, word.length - 1);
+      const kind = random.int(0, 2);
+      const rest = word.slice(at + (kind === 2 ? 0 : 1));
+      const added = kind === 1 ? '' : random.pick(letters);
+      return word.slice(0, at) + added + rest;
+    };
+    let compared = 0;
+    let slipped = 0;
+    for (let i = 0; i < 200; i++) {
+      const place = random.pick(catalog.places);
+      const long = [...place.nameWords, ...place.otherWords].filter((w) => w.length >= 4);
+      const word = long.length > 0 ? random.pick(long) : random.pick(place.nameWords);
+      const typed =
+        i % 3 === 0
+          ? word
+          : i % 3 === 1
+            ? slip(word)
+            : `${random.pick(place.nameWords)} ${slip(word)}`;
+      const filters = {
+        ...randomFilters(random, place, i),
+        ...(i % 4 === 1 ? { cost: random.pick(catalog.costBrackets).value } : {}),
+      };
+      const from = randomPosition(random);
+      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
+      const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
+      const want = referenceSearch(catalog, typed, filters, from, now);
+      expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(want);
+      compared += got.length;
+      // Answers that reached past the exact tiers: the reference without slips stops short.
+      if (
+        want.length >
+        referenceSearch(catalog, typed, filters, from, now, SEARCH_LIMIT, false).length
+      )
+        slipped++;
+    }
+    expect(compared).toBeGreaterThan(200 * 10);
+    expect(slipped).toBeGreaterThan(40);
+  });
+
+  it('answers the first keystrokes of neighbours from their cell as the plain definition', () => {
+    const random = new Random(9);
+    const { served, searched } = cellAnswerCounts;
+    let compared = 0;
+    for (let i = 0; i < 40; i++) {
+      const centre = randomPosition(random);
+      const place = random.pick(catalog.places);
+      const word = random.pick(place.nameWords);
+      const filters = randomFilters(random, place, i);
+      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
+      // People a few hundred metres apart, on both sides of cell borders, typing the same.
+      for (let j = 0; j < 12; j++) {
+        const from = {
+          latitude: centre.latitude + (random.next() - 0.5) * 0.008,
+          longitude: centre.longitude + (random.next() - 0.5) * 0.008,
+        };
+        const typed = j % 4 === 0 ? '' : word.slice(0, 1 + (j % 2));
+        // Short answers keep few places per cell, which a position far from the centre outruns.
+        const limit = [1, 3, 10, SEARCH_LIMIT][Math.floor(j / 3) % 4]!;
+        const got = searchPlaces(catalog, typed, filters, from, limit, now).map((p) => p.id);
+        expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
+          referenceSearch(catalog, typed, filters, from, now, limit),
+        );
+        compared += got.length;
+      }
+    }
+    expect(compared).toBeGreaterThan(40 * 12 * 3);
+    // Most answers came from a cell's: the bound is not so strict that it never holds.
+    const fromCells = cellAnswerCounts.served - served;
+    expect(fromCells).toBeGreaterThan(2 * (cellAnswerCounts.searched - searched));
+  });
+
+  it('answers the rating filter from cells with ratings as they are now', () => {
+    const from = randomPosition(new Random(10));
+    const filters = { ...noFilters, minRating: 4 };
+    const first = searchPlaces(catalog, 'م', filters, from);
+    expect(first.length).toBeGreaterThan(0);
+    // A rating moves in place, as a stats refresh does, and the counter with it.
+    const fallen = first[0]!;
+    const rating = fallen.stats.rating;
+    fallen.stats.rating = 1;
+    catalog.columns.rating[fallen.slot] = 1;
+    catalog.statsVersion++;
+    try {
+      const now = searchPlaces(catalog, 'م', filters, from).map((p) => p.id);
+      expect(now).not.toContain(fallen.id);
+      expect(now).toEqual(referenceSearch(catalog, 'م', filters, from, Date.now()));
+    } finally {
+      fallen.stats.rating = rating;
+      catalog.columns.rating[fallen.slot] = rating;
+      catalog.statsVersion++;
+    }
   });
 });

@@ -21,6 +21,12 @@ export interface TestDatabase extends DatabaseHandle {
   schema?: string;
   /** Runs the migrations again, as a restart would. */
   migrateAgain(): Promise<void>;
+  /**
+   * Runs `work` while no suite may drop its schema: for a process of our own that
+   * migrates (a server started by a test), since the migrator reads every schema.
+   * Absent where no other suite shares the database.
+   */
+  whileSchemasStay?<T>(work: () => Promise<T>): Promise<T>;
   /** Closes and throws the database away. */
   dispose(): Promise<void>;
 }
@@ -59,22 +65,24 @@ const postgresEngine = (url: string): TestEngine => ({
     const handle = openDatabase({ url, schema, poolSize: 4 });
     // The migrator reads the catalogue of every schema; a schema that another suite
     // drops meanwhile makes that read fail. Migrations share a lock that drops take alone.
-    const migrate = async () => {
+    const whileSchemasStay = async <T>(work: () => Promise<T>): Promise<T> => {
       const locker = openDatabase({ url, poolSize: 1 });
       await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(locker.db);
       try {
-        await migrateToLatest(handle);
+        return await work();
       } finally {
         await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(locker.db);
         await locker.close();
       }
     };
+    const migrate = () => whileSchemasStay(() => migrateToLatest(handle));
     await migrate();
     return {
       ...handle,
       url,
       schema,
       migrateAgain: migrate,
+      whileSchemasStay,
       async dispose() {
         await handle.close();
         const cleanup = openDatabase({ url, poolSize: 1 });

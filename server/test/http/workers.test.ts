@@ -29,6 +29,7 @@ describe.each(testEngines)('four workers on $name', (engine) => {
   let handle: DatabaseHandle;
   let databaseUrl: string;
   let dispose: () => Promise<void>;
+  let keepSchemas = <T>(work: () => Promise<T>): Promise<T> => work();
   let server: ChildProcess;
   let base: string;
   const lines: string[] = [];
@@ -47,31 +48,35 @@ describe.each(testEngines)('four workers on $name', (engine) => {
       url.searchParams.set('options', `-c search_path=${database.schema}`);
       databaseUrl = url.toString();
       dispose = () => database.dispose();
+      if (database.whileSchemasStay) keepSchemas = database.whileSchemasStay;
     }
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, [main], {
-      env: {
-        PATH: process.env.PATH,
-        NODE_ENV: 'production',
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: path.join(os.tmpdir(), 'zunari-workers-data'),
-        WORKERS: '4',
-        LOG_LEVEL: 'info',
-        RATE_LIMIT_FACTOR: '1000',
-        PASSWORD_HASH_COST: '12',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    // The server migrates at start; other suites may not drop their schemas meanwhile.
+    await keepSchemas(async () => {
+      server = spawn(process.execPath, [main], {
+        env: {
+          PATH: process.env.PATH,
+          NODE_ENV: 'production',
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATABASE_URL: databaseUrl,
+          DATA_DIR: path.join(os.tmpdir(), 'zunari-workers-data'),
+          WORKERS: '4',
+          LOG_LEVEL: 'info',
+          RATE_LIMIT_FACTOR: '1000',
+          PASSWORD_HASH_COST: '12',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      server.stdout!.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n')));
+      const deadline = Date.now() + 60_000;
+      while (lines.filter((l) => l.includes('Zunari is running')).length < 4) {
+        if (server.exitCode !== null || Date.now() > deadline)
+          throw new Error(`the workers did not start:\n${lines.join('\n')}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     });
-    server.stdout!.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n')));
-    const deadline = Date.now() + 60_000;
-    while (lines.filter((l) => l.includes('Zunari is running')).length < 4) {
-      if (server.exitCode !== null || Date.now() > deadline)
-        throw new Error(`the workers did not start:\n${lines.join('\n')}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
   }, 90_000);
   afterAll(async () => {
     if (server && server.exitCode === null) {

@@ -1,0 +1,163 @@
+import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import { approxKm } from '../geo/distance.js';
+import type { Position } from '../geo/position.js';
+
+/** Places in ranking order with the tier of each (0 is the best match). */
+export interface RankedAnswer {
+  slots: number[];
+  tiers: number[];
+}
+
+/** Side of a cell, in degrees (about half a kilometre). */
+const CELL_DEGREES = 0.005;
+
+/** A cell's answer keeps this many times the places asked for, so that it serves the whole cell. */
+const CANDIDATE_FACTOR = 8;
+
+/** Most answers kept: a catalogue's worth of cells, keywords and filters people use at once. */
+const MOST_ANSWERS = 10_000;
+
+interface CellAnswer {
+  centre: Position;
+  cosLat: number;
+  /** The best places from the centre, in ranking order, with their tiers. */
+  slots: Int32Array;
+  tiers: Int8Array;
+  /** Fewer places than were asked for: every place that matches is here. */
+  complete: boolean;
+  /** The tier and the distance from the centre of the last place kept. */
+  lastTier: number;
+  lastKm: number;
+}
+
+interface AnswerCache {
+  statsVersion: number;
+  answers: Map<string, CellAnswer>;
+}
+
+/**
+ * One cache per catalogue copy: a new copy (the operator's version moved) starts empty,
+ * and ratings that move in place (the stats counter) empty it, since the rating filter
+ * reads them.
+ */
+const caches = new WeakMap<CatalogSnapshot, AnswerCache>();
+
+/** How many answers came from a cell's answer and how many were searched in full instead. */
+export const cellAnswerCounts = { served: 0, searched: 0 };
+
+function cacheOf(catalog: CatalogSnapshot): AnswerCache {
+  let cache = caches.get(catalog);
+  if (!cache || cache.statsVersion !== catalog.statsVersion) {
+    cache = { statsVersion: catalog.statsVersion, answers: new Map() };
+    caches.set(catalog, cache);
+  }
+  return cache;
+}
+
+/**
+ * The answer of a short keyword (with its filters, none of them depending on the time)
+ * from the answer of its cell, whose places only need their distances from `from`: the
+ * first keystrokes of a word are the costliest searches (nearly every place matches)
+ * and the commonest (everyone starts typing), and neighbours type the same letters.
+ * `rank` ranks from a position like the search itself, for as many places as asked.
+ *
+ * A cell's answer keeps the best places from its centre, several times as many as are
+ * asked for. Re-ranked from a position in the cell, they give the exact answer when
+ * every place of the last kept tier that was left out is farther than the last place
+ * returned: a left-out place is at least the last kept distance from the centre, so
+ * at least that minus the way from the centre away from the position (the distances
+ * take the longitude scale at their starting point, which the bound allows for).
+ * Otherwise the answer is null and the caller searches in full.
+ */
+export function answerFromCell(
+  catalog: CatalogSnapshot,
+  key: string,
+  from: Position,
+  limit: number,
+  rank: (centre: Position, limit: number) => RankedAnswer,
+): number[] | null {
+  const cache = cacheOf(catalog);
+  const cellX = Math.floor(from.longitude / CELL_DEGREES);
+  const cellY = Math.floor(from.latitude / CELL_DEGREES);
+  const cellKey = `${key}|${limit}|${cellX}|${cellY}`;
+  let cell = cache.answers.get(cellKey);
+  if (!cell) {
+    const centre = {
+      latitude: (cellY + 0.5) * CELL_DEGREES,
+      longitude: (cellX + 0.5) * CELL_DEGREES,
+    };
+    const wanted = limit * CANDIDATE_FACTOR;
+    const ranked = rank(centre, wanted);
+    const cosLat = Math.cos((centre.latitude * Math.PI) / 180);
+    const n = ranked.slots.length;
+    const last = n > 0 ? catalog.places[ranked.slots[n - 1]!]! : null;
+    cell = {
+      centre,
+      cosLat,
+      slots: Int32Array.from(ranked.slots),
+      tiers: Int8Array.from(ranked.tiers),
+      complete: n < wanted,
+      lastTier: n > 0 ? ranked.tiers[n - 1]! : 0,
+      lastKm: last ? approxKm(centre, cosLat, last.latitude, last.longitude) : 0,
+    };
+    if (cache.answers.size >= MOST_ANSWERS) cache.answers.clear();
+    cache.answers.set(cellKey, cell);
+  }
+  const answer = rerank(catalog, cell, from, limit);
+  if (answer) cellAnswerCounts.served++;
+  else cellAnswerCounts.searched++;
+  return answer;
+}
+
+/** The cell's places ranked from `from`, or null when they may not hold its answer. */
+function rerank(
+  catalog: CatalogSnapshot,
+  cell: CellAnswer,
+  from: Position,
+  limit: number,
+): number[] | null {
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  const tiers: number[] = [];
+  const kms: number[] = [];
+  const slots: number[] = [];
+  const { places } = catalog;
+  for (let i = 0; i < cell.slots.length; i++) {
+    const tier = cell.tiers[i]!;
+    // The places are in tier order: once the answer is full, a later tier cannot enter.
+    if (slots.length === limit && tier > tiers[limit - 1]!) break;
+    const slot = cell.slots[i]!;
+    const place = places[slot]!;
+    const km = approxKm(from, cosLat, place.latitude, place.longitude);
+    let at = slots.length;
+    if (at === limit) {
+      const worst = at - 1;
+      if (
+        tier === tiers[worst] &&
+        (km > kms[worst]! || (km === kms[worst] && slot > slots[worst]!))
+      )
+        continue;
+      tiers.pop();
+      kms.pop();
+      slots.pop();
+      at--;
+    }
+    while (
+      at > 0 &&
+      (tiers[at - 1]! > tier ||
+        (tiers[at - 1] === tier &&
+          (kms[at - 1]! > km || (kms[at - 1] === km && slots[at - 1]! > slot))))
+    )
+      at--;
+    tiers.splice(at, 0, tier);
+    kms.splice(at, 0, km);
+    slots.splice(at, 0, slot);
+  }
+  if (cell.complete || slots.length < limit) return cell.complete ? slots : null;
+  const lastTier = tiers[limit - 1]!;
+  if (lastTier < cell.lastTier) return slots;
+  const scale = Math.min(1, cosLat / cell.cosLat);
+  const away = approxKm(from, cosLat, cell.centre.latitude, cell.centre.longitude);
+  // A margin for rounding: a place on the bound is taken as a possible rival.
+  const leftOutAtLeast = cell.lastKm * scale - away - 1e-9;
+  return kms[limit - 1]! < leftOutAtLeast ? slots : null;
+}

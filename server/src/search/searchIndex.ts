@@ -1,0 +1,256 @@
+import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
+import { placeTypes, type PlaceColumns } from '../catalog/placeColumns.js';
+import type { CatalogPlace } from '../catalog/snapshot.js';
+import { KeyPositions, PrefixIndex } from './prefixIndex.js';
+import { SpatialOrder } from './spatialOrder.js';
+
+/** How a place's key matches a prefix, strongest first; also the order of a type's indexes. */
+export const keyKinds = ['nameKeys', 'nameWords', 'otherWords'] as const;
+export type KeyKind = (typeof keyKinds)[number];
+
+export const TYPE_COUNT = placeTypes.length;
+
+/**
+ * A list of places per place type, as runs of `SearchIndex.ranks`: [from, to) of type 0,
+ * then of type 1, and so on. Every list is in ascending rank (spatial) order, so that
+ * it can be walked nearest-first (SpatialOrder.walkNearest).
+ */
+export type TypedRuns = Int32Array;
+
+/**
+ * A prefix's places by how well they match it, each place once: runs of kind 0 (a
+ * name starts with the prefix), then kind 1 (a word of a name does, no name), then
+ * kind 2 (a word of the cuisines, area or brand does, nothing stronger); each kind
+ * as TypedRuns.
+ */
+export type PrefixRuns = Int32Array;
+
+/**
+ * A prefix whose keys hold more entries than this gets lists of its own; a rarer one
+ * is found from its index ranges, which are then short enough to rank whole.
+ */
+export const PREFIX_LIST_MIN = 256;
+
+/** An hour in which more than this share of places is open has no list: "open" is no rare filter then. */
+const SPARSE_OPEN_SHARE = 0.25;
+
+export interface SearchIndex {
+  order: SpatialOrder;
+  /** Every list of places of this index, end to end, as ascending ranks within each list. */
+  ranks: Int32Array;
+  /** For each place type (in placeTypes order), the sorted keys of its places by kind. */
+  keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[];
+  /** Where each place's keys are in the indexes of `keys`, by slot, to tell a match by numbers. */
+  positions: Record<KeyKind, KeyPositions<CatalogPlace>>;
+  /** The places of every common prefix, by kind of match (PrefixRuns). */
+  prefixes: Map<string, PrefixRuns>;
+  all: TypedRuns;
+  byCost: Map<number, TypedRuns>;
+  byCuisine: Map<number, TypedRuns>;
+  shisha: TypedRuns;
+  /** For each hour of the week (0 is Sunday 00:00 in Baghdad), the places open at some moment of it, when few are. */
+  openByHour: (TypedRuns | null)[];
+  /** Every distinct word of names and other keys, sorted: what a mistyped word is compared with. */
+  words: string[];
+  /** Every distinct whole name, sorted. */
+  names: string[];
+  /** Texts one slip away from typed texts, by vocabulary and text, as found lately. */
+  slips: Map<string, string[]>;
+  /**
+   * Scratch of one search, by rank: the number of the last walk that saw the place, so
+   * that a place listed twice (two matching keys, two lists) is ranked once.
+   */
+  marks: Uint32Array;
+}
+
+/** Collects lists into one array of ranks. */
+class RankLists {
+  private readonly chunks: Int32Array[] = [];
+  private length = 0;
+
+  constructor(private readonly order: SpatialOrder) {}
+
+  /** Adds the places (slots, each once) as a list; answers its run's [from, to). */
+  add(slots: readonly number[]): [number, number] {
+    const ranks = this.order.ranksOf(slots);
+    const from = this.length;
+    this.chunks.push(ranks);
+    this.length += ranks.length;
+    return [from, this.length];
+  }
+
+  /** One list per type of the slots grouped by type index. */
+  addTyped(byType: readonly (readonly number[])[]): TypedRuns {
+    const runs = new Int32Array(2 * TYPE_COUNT);
+    for (let t = 0; t < TYPE_COUNT; t++) runs.set(this.add(byType[t] ?? []), 2 * t);
+    return runs;
+  }
+
+  finish(): Int32Array {
+    const all = new Int32Array(this.length);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    return all;
+  }
+}
+
+/** Slots grouped by a key and by type index, for lists per type. */
+class TypedGroups<K> {
+  readonly groups = new Map<K, number[][]>();
+
+  add(key: K, type: number, slot: number): void {
+    let byType = this.groups.get(key);
+    if (!byType) this.groups.set(key, (byType = Array.from({ length: TYPE_COUNT }, () => [])));
+    byType[type]!.push(slot);
+  }
+}
+
+const typeIndex = new Map(placeTypes.map((type, i) => [type, i]));
+
+/**
+ * Builds the search's view of the catalogue: the key indexes per type, the places of
+ * common prefixes and of the rare filters as lists in spatial order, and the sorted
+ * vocabularies for mistyped words. `pause` lets waiting requests run between steps.
+ */
+export async function buildSearchIndex(
+  places: readonly CatalogPlace[],
+  columns: PlaceColumns,
+  pause: () => Promise<void> = async () => {},
+): Promise<SearchIndex> {
+  const order = new SpatialOrder(columns.latitude, columns.longitude);
+  const lists = new RankLists(order);
+
+  const keys = placeTypes.map((type) => {
+    const ofType = places.filter((p) => p.type === type);
+    const index = (kind: KeyKind) =>
+      new PrefixIndex(
+        ofType,
+        (p) => p[kind],
+        (p) => p.slot,
+      );
+    return {
+      nameKeys: index('nameKeys'),
+      nameWords: index('nameWords'),
+      otherWords: index('otherWords'),
+    };
+  });
+  const positionsOf = (kind: KeyKind) =>
+    new KeyPositions(
+      places.length,
+      keys.map((k) => k[kind]),
+    );
+  const positions = {
+    nameKeys: positionsOf('nameKeys'),
+    nameWords: positionsOf('nameWords'),
+    otherWords: positionsOf('otherWords'),
+  };
+  await pause();
+
+  // Candidates: prefixes common in one index; kept when common over all of them.
+  const candidates = new Set<string>();
+  for (const typeKeys of keys)
+    for (const kind of keyKinds)
+      for (const prefix of typeKeys[kind].prefixesOfAtLeast(PREFIX_LIST_MIN / 8))
+        candidates.add(prefix);
+  const seen = new Uint32Array(places.length);
+  let pass = 0;
+  const prefixes = new Map<string, PrefixRuns>();
+  for (const prefix of candidates) {
+    const ranges = keys.map((typeKeys) => keyKinds.map((kind) => typeKeys[kind].range(prefix)));
+    const total = ranges.flat().reduce((sum, [from, to]) => sum + to - from, 0);
+    if (total <= PREFIX_LIST_MIN) continue;
+    const runs = new Int32Array(keyKinds.length * 2 * TYPE_COUNT);
+    ranges.forEach((byKind, t) => {
+      pass++;
+      byKind.forEach(([from, to], kind) => {
+        const index = keys[t]![keyKinds[kind]!];
+        const slots: number[] = [];
+        for (let i = from; i < to; i++) {
+          const slot = index.ownerNumber(i);
+          if (seen[slot] === pass) continue;
+          seen[slot] = pass;
+          slots.push(slot);
+        }
+        runs.set(lists.add(slots), kind * 2 * TYPE_COUNT + 2 * t);
+      });
+    });
+    prefixes.set(prefix, runs);
+    if (prefixes.size % 2_000 === 0) await pause();
+  }
+  await pause();
+
+  const everything = new TypedGroups<0>();
+  const byCost = new TypedGroups<number>();
+  const byCuisine = new TypedGroups<number>();
+  const shisha = new TypedGroups<0>();
+  const byHour = new TypedGroups<number>();
+  /** Who last visited each hour: a place open twice in one hour is visited once there. */
+  const visitedBy = new Int32Array(MINUTES_PER_WEEK / 60).fill(-1);
+  let visitor = 0;
+  /** Calls `visit` once for each hour of the week in which the place is open at some moment. */
+  const eachOpenHour = (place: CatalogPlace, visit: (hour: number) => void) => {
+    const { hours } = place;
+    visitor++;
+    for (let i = 0; i < hours.length; i += 2) {
+      const last = Math.ceil(hours[i + 1]! / 60) - 1;
+      for (let hour = Math.floor(hours[i]! / 60); hour <= last; hour++) {
+        if (visitedBy[hour] === visitor) continue;
+        visitedBy[hour] = visitor;
+        visit(hour);
+      }
+    }
+  };
+  const openCount = new Int32Array(MINUTES_PER_WEEK / 60);
+  for (const place of places) eachOpenHour(place, (hour) => openCount[hour]!++);
+  const sparse = Array.from(openCount, (count) => count <= SPARSE_OPEN_SHARE * places.length);
+  for (const place of places) {
+    const t = typeIndex.get(place.type)!;
+    const slot = place.slot;
+    everything.add(0, t, slot);
+    byCost.add(columns.cost[slot]!, t, slot);
+    for (const id of place.cuisineIds) byCuisine.add(id, t, slot);
+    if (place.shisha) shisha.add(0, t, slot);
+    eachOpenHour(place, (hour) => {
+      if (sparse[hour]) byHour.add(hour, t, slot);
+    });
+  }
+  const typed = <K>(groups: TypedGroups<K>) =>
+    new Map([...groups.groups].map(([key, byType]) => [key, lists.addTyped(byType)]));
+  const none: number[][] = [];
+  const all = lists.addTyped(everything.groups.get(0) ?? none);
+  const costLists = typed(byCost);
+  const cuisineLists = typed(byCuisine);
+  const shishaLists = lists.addTyped(shisha.groups.get(0) ?? none);
+  const openByHour = sparse.map((few, hour) =>
+    few ? lists.addTyped(byHour.groups.get(hour) ?? none) : null,
+  );
+
+  const words = new Set<string>();
+  const names = new Set<string>();
+  // A word without letters (a branch number) is never what a slip in letters meant.
+  const hasLetter = (word: string) => /\p{L}/u.test(word);
+  for (const place of places) {
+    for (const word of place.nameWords) if (hasLetter(word)) words.add(word);
+    for (const word of place.otherWords) if (hasLetter(word)) words.add(word);
+    for (const name of place.nameKeys) names.add(name);
+  }
+  return {
+    order,
+    keys,
+    positions,
+    prefixes,
+    all,
+    byCost: costLists,
+    byCuisine: cuisineLists,
+    shisha: shishaLists,
+    openByHour,
+    ranks: lists.finish(),
+    words: [...words].sort(),
+    names: [...names].sort(),
+    slips: new Map(),
+    marks: new Uint32Array(places.length),
+  };
+}

@@ -1,0 +1,94 @@
+import { placeMatcher, type PlaceFilters } from '../../src/catalog/placeFilters.js';
+import type { CatalogPlace, CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import { approxKm } from '../../src/geo/distance.js';
+import { normaliseText, normalisedWords, withoutArticle } from '../../src/search/arabicText.js';
+import { SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
+import { letterCount } from '../../src/search/typos.js';
+
+const isDigit = (ch: string) => ch >= '0' && ch <= '9';
+
+/**
+ * Whether some prefix of `key` is at most one letter changed, left out or added from
+ * `typed`; digits are never changed, left out or added.
+ */
+export function withinOneSlip(typed: string, key: string): boolean {
+  // Edit distances of `typed` against every prefix of `key` (the row of the whole typed
+  // text); an edit of a digit costs two, more than a slip allows.
+  const cost = (ch: string) => (isDigit(ch) ? 2 : 1);
+  let previous = [0];
+  for (let j = 1; j <= key.length; j++) previous.push(previous[j - 1]! + cost(key[j - 1]!));
+  for (let i = 1; i <= typed.length; i++) {
+    const a = typed[i - 1]!;
+    const row = [previous[0]! + cost(a)];
+    for (let j = 1; j <= key.length; j++) {
+      const b = key[j - 1]!;
+      const change = a === b ? 0 : Math.max(cost(a), cost(b));
+      row.push(Math.min(previous[j]! + cost(a), row[j - 1]! + cost(b), previous[j - 1]! + change));
+    }
+    // A row's least distance never falls with more typed letters.
+    if (Math.min(...row) > 1) return false;
+    previous = row;
+  }
+  return Math.min(...previous) <= 1;
+}
+
+/**
+ * Search by its plain definition, ranking every place: the search takes shortcuts on
+ * large catalogues (per-prefix lists, nearest-first walks), and is held against this.
+ * Tiers: 0 a name starts with the keyword; 1 every word starts a word of a name (also
+ * without its article); 2 every word starts a word of the names, cuisines, area or
+ * brand; 3 a name starts within one slip of the keyword, or one long word is within a
+ * slip of the start of a word of a name and the others start name words; 4 the same
+ * with any words; then by distance and id.
+ */
+export function referenceSearch(
+  catalog: CatalogSnapshot,
+  keyword: string,
+  filters: PlaceFilters,
+  from: { latitude: number; longitude: number },
+  now: number,
+  limit = SEARCH_LIMIT,
+  /** False for the exact tiers alone, to see what the slips added. */
+  slips = true,
+): number[] {
+  const accept = placeMatcher(filters, now);
+  const whole = normaliseText(keyword);
+  const words = normalisedWords(keyword)
+    .slice(0, 6)
+    .map((w) => [w, withoutArticle(w) ?? w]);
+  const starts = (keys: string[], alternatives: string[]) =>
+    keys.some((k) => alternatives.some((a) => k.startsWith(a)));
+  // Keys repeat across places: each pair is compared once.
+  const seen = new Map<string, boolean>();
+  const slip = (typed: string, key: string) => {
+    const pair = `${typed}\u0000${key}`;
+    let near = seen.get(pair);
+    if (near === undefined) seen.set(pair, (near = withinOneSlip(typed, key)));
+    return near;
+  };
+  const slipsIn = (keys: string[], alternatives: string[]) =>
+    alternatives.some((a) => letterCount(a) >= TYPO_MIN_LETTERS && keys.some((k) => slip(a, k)));
+  const tier = (p: CatalogPlace) => {
+    if (whole === '') return 0;
+    if (p.nameKeys.some((k) => k.startsWith(whole))) return 0;
+    const any = [...p.nameWords, ...p.otherWords];
+    if (words.every((w) => starts(p.nameWords, w))) return 1;
+    if (words.every((w) => starts(any, w))) return 2;
+    if (!slips) return -1;
+    if (letterCount(whole) >= TYPO_MIN_LETTERS && p.nameKeys.some((k) => slip(whole, k))) return 3;
+    const oneSlipped = (keys: string[]) =>
+      words.some((w, i) => slipsIn(keys, w) && words.every((o, j) => j === i || starts(keys, o)));
+    if (oneSlipped(p.nameWords)) return 3;
+    if (oneSlipped(any)) return 4;
+    return -1;
+  };
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  return catalog.places
+    .filter((p) => accept(p))
+    .map((p) => ({ p, tier: tier(p) }))
+    .filter((r) => r.tier >= 0)
+    .map((r) => ({ ...r, km: approxKm(from, cosLat, r.p.latitude, r.p.longitude) }))
+    .sort((a, b) => a.tier - b.tier || a.km - b.km || a.p.id - b.p.id)
+    .slice(0, limit)
+    .map((r) => r.p.id);
+}
