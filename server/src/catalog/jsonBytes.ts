@@ -6,9 +6,12 @@
  */
 export class JsonBytes {
   private readonly parts: (Buffer | string)[] = [];
+  /** ASCII texts since the last bytes, joined: one write for what lies between two records. */
+  private text = '';
   private size = 0;
 
   bytes(piece: Buffer): this {
+    this.endText();
     this.parts.push(piece);
     this.size += piece.length;
     return this;
@@ -16,7 +19,7 @@ export class JsonBytes {
 
   /** A text of ASCII characters only: numbers, JSON literals, punctuation, field names. */
   ascii(text: string): this {
-    this.parts.push(text);
+    this.text += text;
     this.size += text.length;
     return this;
   }
@@ -27,13 +30,24 @@ export class JsonBytes {
   }
 
   toBuffer(): Buffer {
+    this.endText();
     const out = Buffer.allocUnsafe(this.size);
     let at = 0;
     for (const part of this.parts) {
-      if (typeof part === 'string') at += out.write(part, at, 'latin1');
-      else at += part.copy(out, at);
+      if (typeof part === 'string') {
+        at += out.write(part, at, 'latin1');
+      } else {
+        out.set(part, at);
+        at += part.length;
+      }
     }
     return out;
+  }
+
+  private endText(): void {
+    if (this.text === '') return;
+    this.parts.push(this.text);
+    this.text = '';
   }
 }
 
