@@ -105,6 +105,7 @@ export class Catalog {
         Object.assign(place.stats, statsFromRow(row));
         if (!wasRated && place.stats.ratingCount > 0) current.newlyRated.push(place.slot);
         current.columns.rating[place.slot] = place.stats.rating;
+        current.columns.ratingCount[place.slot] = place.stats.ratingCount;
       }
       current.statsVersion = counters.statsVersion;
     }

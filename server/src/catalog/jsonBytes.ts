@@ -37,9 +37,12 @@ function writeTenths(out: Buffer, at: number, k: number): number {
 export class JsonBytes {
   /** A number is a count of tenths (see tenths). */
   private readonly parts: (Buffer | string | number)[] = [];
+  /** ASCII texts since the last other piece, joined: one write for what lies between two records. */
+  private text = '';
   private size = 0;
 
   bytes(piece: Buffer): this {
+    this.endText();
     this.parts.push(piece);
     this.size += piece.length;
     return this;
@@ -47,7 +50,7 @@ export class JsonBytes {
 
   /** A text of ASCII characters only: numbers, JSON literals, punctuation, field names. */
   ascii(text: string): this {
-    this.parts.push(text);
+    this.text += text;
     this.size += text.length;
     return this;
   }
@@ -61,6 +64,7 @@ export class JsonBytes {
   tenths(value: number): this {
     const k = Math.round(value * 10);
     if (!(k >= 0 && k < MOST_TENTHS && k / 10 === value)) return this.ascii(String(value));
+    this.endText();
     this.parts.push(k);
     this.size += tenthsLength(k);
     return this;
@@ -72,6 +76,7 @@ export class JsonBytes {
   }
 
   toBuffer(): Buffer {
+    this.endText();
     const out = Buffer.allocUnsafe(this.size);
     let at = 0;
     const { parts } = this;
@@ -89,6 +94,12 @@ export class JsonBytes {
       } else at += out.write(part, at, 'latin1');
     }
     return out;
+  }
+
+  private endText(): void {
+    if (this.text === '') return;
+    this.parts.push(this.text);
+    this.text = '';
   }
 }
 

@@ -23,8 +23,9 @@ export interface PlaceColumns {
   cost: Uint8Array;
   costCodes: Map<string, number>;
   shisha: Uint8Array;
-  /** The displayed rating; written again whenever the place's stats move. */
+  /** The displayed rating and how many ratings it is of; written again whenever the place's stats move. */
   rating: Float64Array;
+  ratingCount: Int32Array;
   /** 1 for the places of each cuisine. */
   cuisines: Map<number, Uint8Array>;
   /** Opening intervals of slot s are hours[hoursFrom[s]] ... hours[hoursFrom[s + 1] - 1]. */
@@ -47,6 +48,7 @@ export function buildPlaceColumns(
     costCodes,
     shisha: new Uint8Array(n),
     rating: new Float64Array(n),
+    ratingCount: new Int32Array(n),
     cuisines: new Map(),
     hoursFrom: new Int32Array(n + 1),
     hours: new Int32Array(places.reduce((sum, p) => sum + p.hours.length, 0)),
@@ -59,6 +61,7 @@ export function buildPlaceColumns(
     columns.cost[slot] = place.costValue === null ? 0 : costCodes.get(place.costValue)!;
     columns.shisha[slot] = place.shisha ? 1 : 0;
     columns.rating[slot] = place.stats.rating;
+    columns.ratingCount[slot] = place.stats.ratingCount;
     for (const id of place.cuisineIds) {
       let members = columns.cuisines.get(id);
       if (!members) columns.cuisines.set(id, (members = new Uint8Array(n)));

@@ -74,23 +74,6 @@ function cellOf(layout: CellLayout, latitude: number, longitude: number): number
   return row * layout.cols + col;
 }
 
-/** Keeps `found` sorted by distance, then slot, and at most `limit` long. */
-function offer(found: NearSlot[], slot: number, km: number, limit: number): void {
-  const last = found[found.length - 1];
-  if (found.length >= limit && last && (km > last.km || (km === last.km && slot > last.slot)))
-    return;
-  let lo = 0;
-  let hi = found.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const m = found[mid]!;
-    if (m.km < km || (m.km === km && m.slot < slot)) lo = mid + 1;
-    else hi = mid;
-  }
-  found.splice(lo, 0, { slot, km });
-  if (found.length > limit) found.pop();
-}
-
 /**
  * A set of places (by slot) bucketed by cell, only the cells that hold one: a walk
  * nearest-first over it touches only its own places, however rare they are among
@@ -100,13 +83,19 @@ export class CellLists {
   /** Non-empty cells, ascending (row * cols + col); members of cells[i] are members[starts[i]] ... */
   private readonly cells: Int32Array;
   private readonly starts: Int32Array;
+  /** The members' slots in cell order, and their positions in the same order, read in sequence. */
   private readonly members: Int32Array;
-  private readonly layout: CellLayout;
+  private readonly memberLat: Float64Array;
+  private readonly memberLng: Float64Array;
+  /** Scratch of one walk: the nearest found so far. */
+  private keptSlots = new Int32Array(0);
+  private keptKm = new Float64Array(0);
+  readonly layout: CellLayout;
 
   constructor(
     slots: Int32Array,
-    private readonly latitude: Float64Array,
-    private readonly longitude: Float64Array,
+    readonly latitude: Float64Array,
+    readonly longitude: Float64Array,
   ) {
     const layout = cellLayout(slots, latitude, longitude);
     this.layout = layout;
@@ -115,6 +104,8 @@ export class CellLists {
       (slot) => [cellOf(layout, latitude[slot]!, longitude[slot]!), slot] as const,
     ).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     this.members = Int32Array.from(keyed, ([, slot]) => slot);
+    this.memberLat = Float64Array.from(this.members, (slot) => latitude[slot]!);
+    this.memberLng = Float64Array.from(this.members, (slot) => longitude[slot]!);
     const cells: number[] = [];
     const starts: number[] = [];
     keyed.forEach(([cell], i) => {
@@ -166,16 +157,37 @@ export class CellLists {
     accept: ((slot: number) => boolean) | null = null,
     maxKm = Infinity,
   ): NearSlot[] {
-    const found: NearSlot[] = [];
-    if (limit <= 0 || this.members.length === 0) return found;
+    if (limit <= 0 || this.members.length === 0) return [];
     const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-    const { latitude, longitude, members, starts } = this;
-    const worst = () =>
-      found.length < limit ? maxKm : Math.min(maxKm, found[found.length - 1]!.km);
+    const { memberLat, memberLng, members, starts } = this;
+    if (this.keptSlots.length < limit) {
+      this.keptSlots = new Int32Array(limit);
+      this.keptKm = new Float64Array(limit);
+    }
+    // The nearest so far, in order, in scratch arrays: no record is made for a place passed over.
+    const { keptSlots, keptKm } = this;
+    let kept = 0;
+    const worst = () => (kept < limit ? maxKm : Math.min(maxKm, keptKm[kept - 1]!));
     const consider = (i: number) => {
+      const km = approxKm(from, cosLat, memberLat[i]!, memberLng[i]!);
+      if (km > maxKm) return;
       const slot = members[i]!;
-      const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
-      if (km <= worst() && (accept === null || accept(slot))) offer(found, slot, km, limit);
+      if (kept === limit) {
+        const last = keptKm[kept - 1]!;
+        if (km > last || (km === last && slot > keptSlots[kept - 1]!)) return;
+      }
+      if (accept !== null && !accept(slot)) return;
+      let at = kept < limit ? kept++ : kept - 1;
+      while (
+        at > 0 &&
+        (keptKm[at - 1]! > km || (keptKm[at - 1] === km && keptSlots[at - 1]! > slot))
+      ) {
+        keptSlots[at] = keptSlots[at - 1]!;
+        keptKm[at] = keptKm[at - 1]!;
+        at--;
+      }
+      keptSlots[at] = slot;
+      keptKm[at] = km;
     };
     const { rows, cols, latCell, lngCell } = this.layout;
     const row = this.rowOf(from.latitude);
@@ -194,7 +206,7 @@ export class CellLists {
       if ((ring - 1) * cellKm > worst()) break;
       // Walking empty rings would cost more than looking at every member once.
       if (4 * ring * ring > members.length) {
-        found.length = 0;
+        kept = 0;
         for (let i = 0; i < members.length; i++) consider(i);
         break;
       }
@@ -210,6 +222,8 @@ export class CellLists {
         if (col + ring < cols) visit(r, col + ring);
       }
     }
+    const found: NearSlot[] = [];
+    for (let i = 0; i < kept; i++) found.push({ slot: keptSlots[i]!, km: keptKm[i]! });
     return found;
   }
 }

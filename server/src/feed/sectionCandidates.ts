@@ -2,19 +2,28 @@ import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import { CellLists } from './cellLists.js';
 
+/** The best-rated, newest and brands sections choose among this many nearest places. */
+export const NEIGHBOURHOOD = 60;
+
 /**
  * The places that can fill each kind of feed section, bucketed by cell, for one
- * catalogue copy: the branded ones, the rated ones, and for each hour of the week
- * those open at some moment of it. A kind that most places are of has no lists: a
- * walk over all places then rejects few.
+ * catalogue copy: all places, the branded ones,
+ * the rated ones, and for each hour of the week those open at some moment of it. A
+ * kind that most places are of has no lists of its own: its questions go to all
+ * places, which then reject few.
  */
 export interface SectionCandidates {
+  all: CellLists;
   branded: CellLists | null;
   rated: CellLists | null;
   /** How many of the snapshot's newly rated places `rated` already holds. */
   ratedThrough: number;
   /** By hour of the week (0 is Sunday 00:00 in Baghdad). */
   openByHour: (CellLists | null)[];
+  /** By slot, what the sections order and group by, kept flat so that choosing reads no place records. */
+  createdAt: Float64Array;
+  /** The brand's id, or -1. */
+  brand: Int32Array;
 }
 
 const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
@@ -22,9 +31,12 @@ const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
 /** Places that became rated after the lists were built are looked at one by one until there are this many. */
 const REBUILD_AFTER = 2_000;
 
-function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
-  if (slots.length * 2 > catalog.places.length) return null;
+function cellListsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists {
   return new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
+}
+
+function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
+  return slots.length * 2 > catalog.places.length ? null : cellListsOf(catalog, slots);
 }
 
 function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
@@ -91,6 +103,10 @@ export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
   let candidates = built.get(catalog);
   if (!candidates) {
     candidates = {
+      all: cellListsOf(
+        catalog,
+        Int32Array.from({ length: catalog.places.length }, (_, slot) => slot),
+      ),
       branded: listsOf(
         catalog,
         slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.brandId !== null),
@@ -98,6 +114,8 @@ export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
       rated: ratedLists(catalog),
       ratedThrough: catalog.newlyRated.length,
       openByHour: openLists(catalog),
+      createdAt: Float64Array.from(catalog.places, (p) => p.createdAt),
+      brand: Int32Array.from(catalog.places, (p) => p.brandId ?? -1),
     };
     built.set(catalog, candidates);
   } else if (catalog.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {

@@ -2,10 +2,10 @@ import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { slotMatcher } from '../catalog/placeColumns.js';
 import { noFilters, tileFilters } from '../catalog/placeFilters.js';
 import type { CatalogPlace, CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
-import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
+import { approxKm } from '../geo/distance.js';
 import type { CellLists, NearSlot } from './cellLists.js';
-import { sectionCandidates } from './sectionCandidates.js';
+import { NEIGHBOURHOOD, sectionCandidates } from './sectionCandidates.js';
 
 /** Places on a home slider. */
 export const SLIDER_LIMIT = 10;
@@ -14,15 +14,14 @@ export const LISTING_LIMIT = 50;
 
 /** "Near you" for the best-rated and newest sections: within this many kilometres. */
 const NEAR_KM = 15;
-/** The best-rated and newest sections choose among this many nearest places. */
-const NEIGHBOURHOOD = 60;
 
 /** The rules an operator can give a place section; see FeedSectionTable. */
 export type SectionRule = 'nearest_open' | 'best_rated' | 'newest' | 'brands';
 
 /**
  * The `limit` nearest places that `accept` (by slot; null: every place), nearest
- * first: from the cell lists of such places when there are any, else from all places.
+ * first: from the cell lists of such places when there are any, else from all places;
+ * `extra` are more candidates to look at one by one.
  */
 function nearest(
   catalog: CatalogSnapshot,
@@ -31,12 +30,20 @@ function nearest(
   limit: number,
   accept: ((slot: number) => boolean) | null,
   maxKm = Infinity,
+  extra: readonly number[] = [],
 ): NearSlot[] {
-  if (lists) return lists.nearest(from, limit, accept, maxKm);
-  // The grid keeps places at the same distance in the order it met them.
-  return catalog.grid
-    .nearest(from, limit, accept === null ? () => true : (_place, slot) => accept(slot), maxKm)
-    .map((n) => ({ slot: n.item.slot, km: n.km }));
+  const found = (lists ?? sectionCandidates(catalog).all).nearest(from, limit, accept, maxKm);
+  if (extra.length === 0) return found;
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  const { latitude, longitude } = catalog.columns;
+  const seen = new Set(found.map((n) => n.slot));
+  for (const slot of extra) {
+    if (seen.has(slot) || (accept !== null && !accept(slot))) continue;
+    const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
+    if (km <= maxKm) found.push({ slot, km });
+    seen.add(slot);
+  }
+  return found.sort((a, b) => a.km - b.km || a.slot - b.slot).slice(0, limit);
 }
 
 const placesOf = (catalog: CatalogSnapshot, found: readonly NearSlot[]) =>
@@ -44,7 +51,8 @@ const placesOf = (catalog: CatalogSnapshot, found: readonly NearSlot[]) =>
 
 /**
  * Among the places near the position (or the nearest ones when none is near) that
- * `accept`, the best by `better`; `extra` are more candidates to look at one by one.
+ * `accept`, the best `limit` by `better` (by slot; below 0 when the first is better),
+ * nearest first among equals; `extra` are more candidates to look at one by one.
  */
 function bestNearby(
   catalog: CatalogSnapshot,
@@ -53,42 +61,36 @@ function bestNearby(
   from: Position,
   limit: number,
   accept: ((slot: number) => boolean) | null,
-  better: (a: CatalogPlace, b: CatalogPlace) => number,
+  better: (a: number, b: number) => number,
 ): CatalogPlace[] {
-  const pool = (maxKm: number) => {
-    const found = nearest(catalog, lists, from, NEIGHBOURHOOD, accept, maxKm);
-    if (extra.length === 0) return found;
-    const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-    const { latitude, longitude } = catalog.columns;
-    const seen = new Set(found.map((n) => n.slot));
-    for (const slot of extra) {
-      if (seen.has(slot) || (accept !== null && !accept(slot))) continue;
-      const km = approxKm(from, cosLat, latitude[slot]!, longitude[slot]!);
-      if (km <= maxKm) found.push({ slot, km });
-      seen.add(slot);
-    }
-    return found.sort((a, b) => a.km - b.km || a.slot - b.slot).slice(0, NEIGHBOURHOOD);
-  };
+  const pool = (maxKm: number) =>
+    nearest(catalog, lists, from, NEIGHBOURHOOD, accept, maxKm, extra);
   let near = pool(NEAR_KM);
   if (near.length === 0) near = pool(Infinity);
-  // The pool is nearest first and the sort is stable: ties stay nearest first.
-  return placesOf(catalog, near).sort(better).slice(0, limit);
+  // The best so far, in order; a place goes after the ones it is not better than,
+  // so that, the pool being nearest first, equals stay nearest first.
+  const best: number[] = [];
+  for (const { slot } of near) {
+    let at = best.length;
+    while (at > 0 && better(slot, best[at - 1]!) < 0) at--;
+    if (at >= limit) continue;
+    best.splice(at, 0, slot);
+    if (best.length > limit) best.pop();
+  }
+  return best.map((slot) => catalog.places[slot]!);
 }
 
 /** One place per brand, the brand's branch nearest to the position, nearest brands first. */
 function nearbyBrands(catalog: CatalogSnapshot, from: Position, limit: number): CatalogPlace[] {
-  const { branded } = sectionCandidates(catalog);
+  const { branded, brand } = sectionCandidates(catalog);
   // The lists hold branded places only; without them every place is tested.
-  const isBranded = branded ? null : (slot: number) => catalog.places[slot]!.brandId !== null;
+  const isBranded = branded ? null : (slot: number) => brand[slot] !== -1;
   const seen = new Set<number>();
   const found: CatalogPlace[] = [];
-  for (const place of placesOf(
-    catalog,
-    nearest(catalog, branded, from, NEIGHBOURHOOD, isBranded),
-  )) {
-    if (seen.has(place.brandId!)) continue;
-    seen.add(place.brandId!);
-    found.push(place);
+  for (const { slot } of nearest(catalog, branded, from, NEIGHBOURHOOD, isBranded)) {
+    if (seen.has(brand[slot]!)) continue;
+    seen.add(brand[slot]!);
+    found.push(catalog.places[slot]!);
     if (found.length === limit) break;
   }
   return found;
@@ -133,18 +135,29 @@ export function sectionPlaces(
       return nearestOpen(catalog, from, limit, now);
     case 'best_rated': {
       const { rated, ratedThrough } = sectionCandidates(catalog);
+      const { rating, ratingCount } = catalog.columns;
       return bestNearby(
         catalog,
         rated,
         rated ? catalog.newlyRated.slice(ratedThrough) : [],
         from,
         limit,
-        (slot) => catalog.places[slot]!.stats.ratingCount > 0,
-        (a, b) => b.stats.rating - a.stats.rating || b.stats.ratingCount - a.stats.ratingCount,
+        (slot) => ratingCount[slot]! > 0,
+        (a, b) => rating[b]! - rating[a]! || ratingCount[b]! - ratingCount[a]!,
       );
     }
-    case 'newest':
-      return bestNearby(catalog, null, [], from, limit, null, (a, b) => b.createdAt - a.createdAt);
+    case 'newest': {
+      const { createdAt } = sectionCandidates(catalog);
+      return bestNearby(
+        catalog,
+        null,
+        [],
+        from,
+        limit,
+        null,
+        (a, b) => createdAt[b]! - createdAt[a]!,
+      );
+    }
     case 'brands':
       return nearbyBrands(catalog, from, limit);
     default:
