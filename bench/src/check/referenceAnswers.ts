@@ -2,8 +2,11 @@ import {
   approxKm,
   baghdadWeekMinute,
   isOpenAt,
+  letterCount,
   normaliseText,
   normalisedWords,
+  TYPO_MIN_LETTERS,
+  withinOneSlip,
   withoutArticle,
 } from '@zunari/server';
 import type { ReferenceData, ReferencePlace } from './referenceData.js';
@@ -65,7 +68,9 @@ export function passes(place: ReferencePlace, filters: Filters, weekMinute: numb
  * How well a place matches a keyword, by the plain definition, best first: 0 a name
  * starts with the whole keyword; 1 every word starts a word of a name (also without
  * its article); 2 every word starts a word of the names, cuisines, area or brand;
- * -1 no match. An empty keyword matches every place at 0.
+ * 3 a name starts within one slip of the keyword (of four letters or more), or one such
+ * word is within a slip of the start of a name word and the others start name words;
+ * 4 the same with any words; -1 no match. An empty keyword matches every place at 0.
  */
 export function tierTeller(keyword: string): (place: ReferencePlace) => number {
   const whole = normaliseText(keyword);
@@ -75,15 +80,30 @@ export function tierTeller(keyword: string): (place: ReferencePlace) => number {
     .map((word) => [word, withoutArticle(word)].filter((w): w is string => w !== null));
   const starts = (list: readonly string[], word: readonly string[]) =>
     list.some((key) => word.some((w) => key.startsWith(w)));
+  // Keys repeat across places: each pair is compared once.
+  const seen = new Map<string, boolean>();
+  const slip = (typed: string, key: string) => {
+    const pair = `${typed}\u0000${key}`;
+    let near = seen.get(pair);
+    if (near === undefined) seen.set(pair, (near = withinOneSlip(typed, key)));
+    return near;
+  };
+  const slipsIn = (keys: readonly string[], word: readonly string[]) =>
+    word.some((w) => letterCount(w) >= TYPO_MIN_LETTERS && keys.some((key) => slip(w, key)));
+  const oneSlipped = (keys: readonly string[]) =>
+    words.some(
+      (word, i) => slipsIn(keys, word) && words.every((other, j) => j === i || starts(keys, other)),
+    );
+  const longEnough = letterCount(whole) >= TYPO_MIN_LETTERS;
   return (place) => {
     if (place.nameKeys.some((key) => key.startsWith(whole))) return 0;
-    let inNames = true;
-    for (const word of words) {
-      if (starts(place.nameWords, word)) continue;
-      if (!starts(place.otherWords, word)) return -1;
-      inNames = false;
-    }
-    return inNames ? 1 : 2;
+    if (words.every((word) => starts(place.nameWords, word))) return 1;
+    const any = [...place.nameWords, ...place.otherWords];
+    if (words.every((word) => starts(any, word))) return 2;
+    if (longEnough && place.nameKeys.some((key) => slip(whole, key))) return 3;
+    if (oneSlipped(place.nameWords)) return 3;
+    if (oneSlipped(any)) return 4;
+    return -1;
   };
 }
 

@@ -77,3 +77,30 @@ export function oneSlipPrefixes(words: readonly string[], typed: string): string
   }
   return shortest;
 }
+
+/**
+ * Whether some prefix of `key` is at most one letter changed, left out or added from
+ * `typed`; digits are never changed, left out or added. The plain definition of a slip,
+ * one pair at a time: the search finds its slips through `oneSlipPrefixes`, and the
+ * brute-force references it is held against use this.
+ */
+export function withinOneSlip(typed: string, key: string): boolean {
+  // Edit distances of `typed` against every prefix of `key` (the row of the whole typed
+  // text); an edit of a digit costs two, more than a slip allows.
+  const cost = (ch: string) => (isDigit(ch) ? 2 : 1);
+  let previous = [0];
+  for (let j = 1; j <= key.length; j++) previous.push(previous[j - 1]! + cost(key[j - 1]!));
+  for (let i = 1; i <= typed.length; i++) {
+    const a = typed[i - 1]!;
+    const row = [previous[0]! + cost(a)];
+    for (let j = 1; j <= key.length; j++) {
+      const b = key[j - 1]!;
+      const change = a === b ? 0 : Math.max(cost(a), cost(b));
+      row.push(Math.min(previous[j]! + cost(a), row[j - 1]! + cost(b), previous[j - 1]! + change));
+    }
+    // A row's least distance never falls with more typed letters.
+    if (Math.min(...row) > 1) return false;
+    previous = row;
+  }
+  return Math.min(...previous) <= 1;
+}
