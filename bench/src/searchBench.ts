@@ -10,7 +10,9 @@
  *
  * Settings: SEARCH_BENCH_SIZES (default "100000,1000000"), SEARCH_BENCH_SECONDS (default 10),
  * SEARCH_BENCH_CLIENTS (load-client processes, default 4), SEARCH_BENCH_CHECKS (answers
- * checked per size, default 100).
+ * checked per size, default 100). BENCH_SERVER_FLAGS passes Node options to the server
+ * process only; `--cpu-prof --cpu-prof-dir=DIR` there leaves a profile of the whole run
+ * in DIR when the server stops.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

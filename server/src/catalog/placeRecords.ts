@@ -52,15 +52,16 @@ export function writePlaceList(
   places: readonly CatalogPlace[],
   position: Position | null,
 ): JsonBytes {
+  if (places.length === 0) return out.ascii('[]');
   out.ascii('[');
   for (let i = 0; i < places.length; i++) {
     const place = places[i]!;
-    if (i > 0) out.ascii(',');
-    out
-      .bytes(listHead(place))
-      .ascii(`,"rating":${place.stats.rating},"distance":${distanceJson(position, place)}}`);
+    out.bytes(listHead(place)).ascii(',"rating":').tenths(place.stats.rating).ascii(',"distance":');
+    if (position) out.tenths(displayKm(haversineKm(position, place.latitude, place.longitude)));
+    else out.ascii('""');
+    out.ascii(i + 1 < places.length ? '},' : '}]');
   }
-  return out.ascii(']');
+  return out;
 }
 
 /** A JSON array of list records, encoded. */

@@ -23,6 +23,9 @@ interface CellAnswer {
   /** The best places from the centre, in ranking order, with their tiers. */
   slots: Int32Array;
   tiers: Int8Array;
+  /** Their positions, copied here so that re-ranking reads them in sequence. */
+  latitude: Float64Array;
+  longitude: Float64Array;
   /** Fewer places than were asked for: every place that matches is here. */
   complete: boolean;
   /** The tier and the distance from the centre of the last place kept. */
@@ -96,6 +99,8 @@ export function answerFromCell(
       cosLat,
       slots: Int32Array.from(ranked.slots),
       tiers: Int8Array.from(ranked.tiers),
+      latitude: Float64Array.from(ranked.slots, (slot) => catalog.places[slot]!.latitude),
+      longitude: Float64Array.from(ranked.slots, (slot) => catalog.places[slot]!.longitude),
       complete: n < wanted,
       lastTier: n > 0 ? ranked.tiers[n - 1]! : 0,
       lastKm: last ? approxKm(centre, cosLat, last.latitude, last.longitude) : 0,
@@ -103,32 +108,39 @@ export function answerFromCell(
     if (cache.answers.size >= MOST_ANSWERS) cache.answers.clear();
     cache.answers.set(cellKey, cell);
   }
-  const answer = rerank(catalog, cell, from, limit);
+  const answer = rerank(cell, from, limit);
   if (answer) cellAnswerCounts.served++;
   else cellAnswerCounts.searched++;
   return answer;
 }
 
+/**
+ * Scratch of one re-ranking, kept between calls (answers are made synchronously, one at
+ * a time): the answer so far, best first, by tier, then distance, then slot.
+ */
+let scratch = { tiers: new Int8Array(0), kms: new Float64Array(0), slots: new Int32Array(0) };
+
 /** The cell's places ranked from `from`, or null when they may not hold its answer. */
-function rerank(
-  catalog: CatalogSnapshot,
-  cell: CellAnswer,
-  from: Position,
-  limit: number,
-): number[] | null {
+function rerank(cell: CellAnswer, from: Position, limit: number): number[] | null {
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  const tiers: number[] = [];
-  const kms: number[] = [];
-  const slots: number[] = [];
-  const { places } = catalog;
+  if (scratch.slots.length < limit)
+    scratch = {
+      tiers: new Int8Array(limit),
+      kms: new Float64Array(limit),
+      slots: new Int32Array(limit),
+    };
+  // Kept in typed arrays and shifted by hand: this runs for most keystrokes, and
+  // inserting into plain arrays (splice) cost more than everything else here.
+  const { tiers, kms, slots } = scratch;
+  const { latitude, longitude } = cell;
+  let count = 0;
   for (let i = 0; i < cell.slots.length; i++) {
     const tier = cell.tiers[i]!;
     // The places are in tier order: once the answer is full, a later tier cannot enter.
-    if (slots.length === limit && tier > tiers[limit - 1]!) break;
+    if (count === limit && tier > tiers[limit - 1]!) break;
     const slot = cell.slots[i]!;
-    const place = places[slot]!;
-    const km = approxKm(from, cosLat, place.latitude, place.longitude);
-    let at = slots.length;
+    const km = approxKm(from, cosLat, latitude[i]!, longitude[i]!);
+    let at = count;
     if (at === limit) {
       const worst = at - 1;
       if (
@@ -136,28 +148,31 @@ function rerank(
         (km > kms[worst]! || (km === kms[worst] && slot > slots[worst]!))
       )
         continue;
-      tiers.pop();
-      kms.pop();
-      slots.pop();
+      // The worst place leaves: the new one is shifted in over it.
       at--;
-    }
+    } else count++;
     while (
       at > 0 &&
       (tiers[at - 1]! > tier ||
         (tiers[at - 1] === tier &&
           (kms[at - 1]! > km || (kms[at - 1] === km && slots[at - 1]! > slot))))
-    )
+    ) {
+      tiers[at] = tiers[at - 1]!;
+      kms[at] = kms[at - 1]!;
+      slots[at] = slots[at - 1]!;
       at--;
-    tiers.splice(at, 0, tier);
-    kms.splice(at, 0, km);
-    slots.splice(at, 0, slot);
+    }
+    tiers[at] = tier;
+    kms[at] = km;
+    slots[at] = slot;
   }
-  if (cell.complete || slots.length < limit) return cell.complete ? slots : null;
+  const answer = Array.from(slots.subarray(0, count));
+  if (cell.complete || count < limit) return cell.complete ? answer : null;
   const lastTier = tiers[limit - 1]!;
-  if (lastTier < cell.lastTier) return slots;
+  if (lastTier < cell.lastTier) return answer;
   const scale = Math.min(1, cosLat / cell.cosLat);
   const away = approxKm(from, cosLat, cell.centre.latitude, cell.centre.longitude);
   // A margin for rounding: a place on the bound is taken as a possible rival.
   const leftOutAtLeast = cell.lastKm * scale - away - 1e-9;
-  return kms[limit - 1]! < leftOutAtLeast ? slots : null;
+  return kms[limit - 1]! < leftOutAtLeast ? answer : null;
 }
