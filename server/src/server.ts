@@ -27,8 +27,12 @@ export interface RunningServer {
 function collectLoadGarbage(): void {
   v8.setFlagsFromString('--expose-gc');
   const gc = vm.runInNewContext('gc') as () => void;
+  // Compacting moves what lives out of pages the load left mostly empty, so they are
+  // given back; V8 would otherwise keep them until its idle-time memory reducer runs.
+  v8.setFlagsFromString('--compact-on-every-full-gc');
   gc();
   gc();
+  v8.setFlagsFromString('--no-compact-on-every-full-gc');
 }
 
 /** Opens and migrates the database; the caller owns the handle. */

@@ -132,13 +132,13 @@ function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
       detail_address: place.detailAddress,
       latitude: place.latitude,
       longitude: place.longitude,
-      image_url: place.images[0]?.url ?? place.imageUrl,
+      image_url: catalog.images.firstPhotoUrl(place.slot) ?? place.imageUrl,
       description: place.description,
       phone_numbers: place.phoneNumbers,
       cuisines: place.cuisineNames,
       average_cost: place.averageCost,
-      images: place.images,
-      menu_images: place.menuImages,
+      images: catalog.images.of(place.slot, 'photo'),
+      menu_images: catalog.images.of(place.slot, 'menu'),
       facility: place.facilities,
     };
     head = openRecordBytes(fixed);

@@ -23,6 +23,7 @@ import { indexWords, normaliseText } from '../search/arabicText.js';
 import { buildSearchIndex, type SearchIndex } from '../search/searchIndex.js';
 import { weekIntervals, type HoursRow } from './openingHours.js';
 import { buildPlaceColumns, placeTypes, type PlaceColumns } from './placeColumns.js';
+import { PlaceImagesBuilder, type PlaceImages } from './placeImages.js';
 import { statsFromRow, type PlaceStats } from './placeStats.js';
 
 /** A place as the catalogue keeps it in memory: everything its answers need, ready to send. */
@@ -51,20 +52,60 @@ export interface CatalogPlace {
   cuisineIds: number[];
   cuisineNames: string[];
   facilities: Facility[];
-  images: ImageRecord[];
-  menuImages: ImageRecord[];
   /** Changed in place when the stats move; never replaced. */
   stats: PlaceStats;
   /** The list record's fixed fields, encoded on first use; see placeRecords.ts. */
   listHead: Buffer | null;
   /** Where the place is in the snapshot's `places` (id order): its index in the flat columns. */
   slot: number;
+  /** The Latin name, the brand's when the place has none; '' when neither has one. */
+  latinName: string;
+}
+
+/** What search matches a place by; see placeKeys. */
+export interface PlaceKeys {
   /** Normalised whole names (Arabic, Latin) for "starts with" matches. */
   nameKeys: string[];
   /** Words of the names, each also without its article. */
   nameWords: string[];
   /** Words of the cuisines, area and brand: weaker matches. */
   otherWords: string[];
+}
+
+/** The search keys of a place with these names, cuisines, area and brand. */
+function keysOfTexts(
+  name: string,
+  latinName: string,
+  cuisineNames: readonly string[],
+  area: string,
+  brandName: string | null,
+): PlaceKeys {
+  return {
+    nameKeys: [...new Set([normaliseText(name), normaliseText(latinName)].filter(Boolean))],
+    nameWords: [...new Set([...indexWords(name), ...indexWords(latinName)])],
+    otherWords: [
+      ...new Set([
+        ...cuisineNames.flatMap(indexWords),
+        ...indexWords(area),
+        ...(brandName === null ? [] : indexWords(brandName)),
+      ]),
+    ],
+  };
+}
+
+/**
+ * The search keys of a catalogue place. The index keeps them only in its own form,
+ * so they are worked out again when wanted whole (by tests and benches).
+ */
+export function placeKeys(catalog: CatalogSnapshot, place: CatalogPlace): PlaceKeys {
+  const brand = place.brandId === null ? undefined : catalog.brands.get(place.brandId);
+  return keysOfTexts(
+    place.name,
+    place.latinName,
+    place.cuisineNames,
+    place.area,
+    brand?.name ?? null,
+  );
 }
 
 export interface CatalogBrand {
@@ -120,6 +161,8 @@ export interface CatalogSnapshot {
   defaultPosition: Position;
   statsVersion: number;
   places: CatalogPlace[];
+  /** Their photos and menu pages, by slot. */
+  images: PlaceImages;
   /** Slots of the places that had no rating when the copy was loaded and have one now, in order. */
   newlyRated: number[];
   /** What the filters and distances read, by slot; see placeColumns.ts. */
@@ -373,6 +416,9 @@ export async function loadSnapshot(
   const intervals = interner<Int32Array>();
 
   const places: CatalogPlace[] = [];
+  const images = new PlaceImagesBuilder();
+  /** The search keys by slot, for building the index; let go with the rest of the load. */
+  const keys: PlaceKeys[] = [];
   await forEachPlacePage(db, (page) => {
     const hoursByPlace = groupBy<HoursRow & { place_id: number }, number>(
       page.hours,
@@ -393,23 +439,22 @@ export async function loadSnapshot(
         cuisineIds.push(cuisine.id);
         cuisineNames.push(cuisine.name);
       }
-      const images: ImageRecord[] = [];
-      const menuImages: ImageRecord[] = [];
+      const photos: ImageRecord[] = [];
+      const menuPages: ImageRecord[] = [];
       for (const image of imagesByPlace.get(row.id) ?? []) {
-        (image.kind === 'menu' ? menuImages : images).push({
+        (image.kind === 'menu' ? menuPages : photos).push({
           id: image.id,
           url: mediaUrl(image.path),
         });
       }
-      const latinName = row.latin_name || brand?.latin_name || '';
-      const nameWords = words([...new Set([...indexWords(row.name), ...indexWords(latinName)])]);
-      const otherWords = words([
-        ...new Set([
-          ...cuisineNames.flatMap(indexWords),
-          ...indexWords(row.area),
-          ...(brand ? indexWords(brand.name) : []),
-        ]),
-      ]);
+      images.add(photos, menuPages);
+      const latinName = intern(row.latin_name || brand?.latin_name || '');
+      const found = keysOfTexts(row.name, latinName, cuisineNames, row.area, brand?.name ?? null);
+      keys.push({
+        nameKeys: words(found.nameKeys),
+        nameWords: words(found.nameWords),
+        otherWords: words(found.otherWords),
+      });
       places.push({
         id: row.id,
         brandId: row.brand_id,
@@ -441,16 +486,10 @@ export async function loadSnapshot(
             .filter((f): f is Facility => f !== undefined)
             .sort((a, b) => facilityOrder.get(a.key)! - facilityOrder.get(b.key)!),
         ),
-        images,
-        menuImages,
         stats: statsFromRow(statsByPlace.get(row.id)),
         listHead: null,
         slot: places.length,
-        nameKeys: words([
-          ...new Set([normaliseText(row.name), normaliseText(latinName)].filter(Boolean)),
-        ]),
-        nameWords,
-        otherWords,
+        latinName,
       });
     }
   });
@@ -512,12 +551,13 @@ export async function loadSnapshot(
 
   const grid = new SpatialGrid(places);
   const columns = buildPlaceColumns(places, costBrackets);
-  const search = await buildSearchIndex(places, columns, yieldToRequests);
+  const search = await buildSearchIndex(places, keys, columns, yieldToRequests);
   return {
     version,
     defaultPosition: busiestCity(places, localities),
     statsVersion,
     places,
+    images: images.finish(),
     newlyRated: [],
     columns,
     byId,

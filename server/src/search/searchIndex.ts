@@ -1,6 +1,6 @@
 import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
 import { placeTypes, type PlaceColumns } from '../catalog/placeColumns.js';
-import type { CatalogPlace } from '../catalog/snapshot.js';
+import type { CatalogPlace, PlaceKeys } from '../catalog/snapshot.js';
 import { KeyPositions, PrefixIndex } from './prefixIndex.js';
 import { SpatialOrder } from './spatialOrder.js';
 
@@ -117,6 +117,7 @@ const typeIndex = new Map(placeTypes.map((type, i) => [type, i]));
  */
 export async function buildSearchIndex(
   places: readonly CatalogPlace[],
+  placeKeys: readonly PlaceKeys[],
   columns: PlaceColumns,
   pause: () => Promise<void> = async () => {},
 ): Promise<SearchIndex> {
@@ -128,7 +129,7 @@ export async function buildSearchIndex(
     const index = (kind: KeyKind) =>
       new PrefixIndex(
         ofType,
-        (p) => p[kind],
+        (p) => placeKeys[p.slot]![kind],
         (p) => p.slot,
       );
     return {
@@ -232,10 +233,10 @@ export async function buildSearchIndex(
   const names = new Set<string>();
   // A word without letters (a branch number) is never what a slip in letters meant.
   const hasLetter = (word: string) => /\p{L}/u.test(word);
-  for (const place of places) {
-    for (const word of place.nameWords) if (hasLetter(word)) words.add(word);
-    for (const word of place.otherWords) if (hasLetter(word)) words.add(word);
-    for (const name of place.nameKeys) names.add(name);
+  for (const keys of placeKeys) {
+    for (const word of keys.nameWords) if (hasLetter(word)) words.add(word);
+    for (const word of keys.otherWords) if (hasLetter(word)) words.add(word);
+    for (const name of keys.nameKeys) names.add(name);
   }
   return {
     order,

@@ -10,7 +10,7 @@ import { Random } from '../../src/db/demo/random.js';
 import { cellAnswerCounts } from '../../src/search/answerCache.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
-import { referenceSearch } from '../helpers/searchReference.js';
+import { keysBySlot, referenceSearch } from '../helpers/searchReference.js';
 
 describe('search on a large catalogue', () => {
   let database: TestDatabase;
@@ -43,14 +43,15 @@ describe('search on a large catalogue', () => {
     let compared = 0;
     for (let i = 0; i < 300; i++) {
       const place = random.pick(catalog.places);
-      const words = [...place.nameWords, ...place.otherWords];
+      const keys = keysBySlot(catalog)[place.slot]!;
+      const words = [...keys.nameWords, ...keys.otherWords];
       const word = random.pick(words);
       // One to three letters of a word, sometimes two words, sometimes nothing typed.
       const typed =
         i % 10 === 0
           ? ''
           : i % 4 === 0
-            ? `${random.pick(place.nameWords)} ${word.slice(0, random.int(1, 3))}`
+            ? `${random.pick(keys.nameWords)} ${word.slice(0, random.int(1, 3))}`
             : word.slice(0, random.int(1, 3));
       const filters = randomFilters(random, place, i);
       const from = randomPosition(random);
@@ -79,14 +80,15 @@ describe('search on a large catalogue', () => {
     let slipped = 0;
     for (let i = 0; i < 200; i++) {
       const place = random.pick(catalog.places);
-      const long = [...place.nameWords, ...place.otherWords].filter((w) => w.length >= 4);
-      const word = long.length > 0 ? random.pick(long) : random.pick(place.nameWords);
+      const keys = keysBySlot(catalog)[place.slot]!;
+      const long = [...keys.nameWords, ...keys.otherWords].filter((w) => w.length >= 4);
+      const word = long.length > 0 ? random.pick(long) : random.pick(keys.nameWords);
       const typed =
         i % 3 === 0
           ? word
           : i % 3 === 1
             ? slip(word)
-            : `${random.pick(place.nameWords)} ${slip(word)}`;
+            : `${random.pick(keys.nameWords)} ${slip(word)}`;
       const filters = {
         ...randomFilters(random, place, i),
         ...(i % 4 === 1 ? { cost: random.pick(catalog.costBrackets).value } : {}),
@@ -115,7 +117,8 @@ describe('search on a large catalogue', () => {
     for (let i = 0; i < 40; i++) {
       const centre = randomPosition(random);
       const place = random.pick(catalog.places);
-      const word = random.pick(place.nameWords);
+      const keys = keysBySlot(catalog)[place.slot]!;
+      const word = random.pick(keys.nameWords);
       const filters = randomFilters(random, place, i);
       const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
       // People a few hundred metres apart, on both sides of cell borders, typing the same.

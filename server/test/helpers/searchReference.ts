@@ -1,9 +1,23 @@
 import { placeMatcher, type PlaceFilters } from '../../src/catalog/placeFilters.js';
-import type { CatalogPlace, CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import {
+  placeKeys,
+  type CatalogPlace,
+  type CatalogSnapshot,
+  type PlaceKeys,
+} from '../../src/catalog/snapshot.js';
 import { approxKm } from '../../src/geo/distance.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../../src/search/arabicText.js';
 import { SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
 import { letterCount, withinOneSlip } from '../../src/search/typos.js';
+
+const keysByCatalog = new WeakMap<CatalogSnapshot, PlaceKeys[]>();
+
+/** Every place's search keys by slot, worked out once per catalogue copy. */
+export function keysBySlot(catalog: CatalogSnapshot): PlaceKeys[] {
+  let keys = keysByCatalog.get(catalog);
+  if (!keys) keysByCatalog.set(catalog, (keys = catalog.places.map((p) => placeKeys(catalog, p))));
+  return keys;
+}
 
 /**
  * Search by its plain definition, ranking every place: the search takes shortcuts on
@@ -41,8 +55,10 @@ export function referenceSearch(
   };
   const slipsIn = (keys: string[], alternatives: string[]) =>
     alternatives.some((a) => letterCount(a) >= TYPO_MIN_LETTERS && keys.some((k) => slip(a, k)));
-  const tier = (p: CatalogPlace) => {
+  const keys = keysBySlot(catalog);
+  const tier = (place: CatalogPlace) => {
     if (whole === '') return 0;
+    const p = keys[place.slot]!;
     if (p.nameKeys.some((k) => k.startsWith(whole))) return 0;
     const any = [...p.nameWords, ...p.otherWords];
     if (words.every((w) => starts(p.nameWords, w))) return 1;
