@@ -65,10 +65,11 @@ const readOptions = {
 /**
  * Each photo is worked on by one libvips thread (sharp's threads run on libuv's pool,
  * never on the event loop), and at most PHOTO_JOBS photos at once: a burst of uploads
- * then takes a few cores, not all of them, and the reads keep theirs.
+ * then takes a few cores, not all of them, and the reads keep theirs. libuv's pool has
+ * four threads; one stays free for the file system (staging photos, the log).
  */
 sharp.concurrency(1);
-const PHOTO_JOBS = 2;
+const PHOTO_JOBS = 3;
 let photoJobs = 0;
 const waitingPhotos: (() => void)[] = [];
 
@@ -185,12 +186,14 @@ export async function inspectPhoto(bytes: Buffer): Promise<Metadata> {
  * The JPEG we store for a picture file's bytes, as preparePhoto makes it. Transparent
  * parts (a logo's) are laid on `background`; JPEG itself has no transparency.
  */
-export function preparePhotoBytes(
+export async function preparePhotoBytes(
   bytes: Buffer,
   options: { background?: string } = {},
 ): Promise<Buffer> {
+  // Reading the header is cheap, so it happens before a slot is taken: a slot is then
+  // held only for the decoding and encoding, and queued photos wait as short as they can.
+  const metadata = await inspectPhoto(bytes);
   return withPhotoSlot(async () => {
-    const metadata = await inspectPhoto(bytes);
     const photo = await openPhoto(bytes, metadata);
     try {
       const upright = photo.rotate().resize({

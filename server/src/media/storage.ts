@@ -76,10 +76,30 @@ export function createMediaStorage(
     fileOf(key);
     return path.join(stagingDir, `${pid}~${key.replace('/', '~')}`);
   };
+  /**
+   * Runs `write` in `folder`, made first if this process has not yet seen it: under
+   * load every call into the file system waits its turn, so it is not made again for
+   * each file. A folder removed meanwhile is made again.
+   */
+  const madeFolders = new Set<string>();
+  const inFolder = async (folder: string, write: () => Promise<void>) => {
+    if (!madeFolders.has(folder)) {
+      await fs.mkdir(folder, { recursive: true });
+      madeFolders.add(folder);
+    }
+    try {
+      await write();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      madeFolders.delete(folder);
+      await fs.mkdir(folder, { recursive: true });
+      madeFolders.add(folder);
+      await write();
+    }
+  };
   const publish = async (staged: string, key: string) => {
     const file = fileOf(key);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.rename(staged, file);
+    await inFolder(path.dirname(file), () => fs.rename(staged, file));
   };
 
   /** Staged files of processes that are gone (or far too old), with their keys. */
@@ -107,8 +127,7 @@ export function createMediaStorage(
       await fs.writeFile(file, bytes, { flag: 'wx' });
     },
     async stage(key, bytes) {
-      await fs.mkdir(stagingDir, { recursive: true });
-      await fs.writeFile(stagedFileOf(key), bytes, { flag: 'wx' });
+      await inFolder(stagingDir, () => fs.writeFile(stagedFileOf(key), bytes, { flag: 'wx' }));
     },
     publish: (key) => publish(stagedFileOf(key), key),
     async unstage(key) {
