@@ -6,6 +6,7 @@ import {
 } from './accounts/services.js';
 import { createCatalog, type Catalog } from './catalog/catalog.js';
 import { ActivityCache } from './engagement/activityCache.js';
+import { sectionCandidates } from './feed/sectionCandidates.js';
 import { PLACE_PAGE_REVIEWS } from './engagement/placeExtras.js';
 import { latestPlaceReviews } from './reviews/reviewQueries.js';
 import type { DialectName } from './db/database.js';
@@ -57,6 +58,8 @@ export function createAppContext(
     reachability,
   };
   catalog.onActivity((places, users) => ctx.activity.invalidate(places, users));
+  // The feed's lists are built with the copy, not by the first request that needs them.
+  catalog.onLoad((snapshot) => sectionCandidates(snapshot));
   return ctx;
 }
 

@@ -2,7 +2,12 @@ import type { Kysely } from 'kysely';
 import { isDatabaseUnreachable, type DatabaseReachability } from '../db/reachability.js';
 import type { Database } from '../db/schema.js';
 import { statsFromRow } from './placeStats.js';
-import { loadSnapshot, readCatalogCounters, type CatalogSnapshot } from './snapshot.js';
+import {
+  loadSnapshot,
+  readCatalogCounters,
+  type CatalogCounters,
+  type CatalogSnapshot,
+} from './snapshot.js';
 
 export interface CatalogOptions {
   publicUrl: string;
@@ -14,6 +19,9 @@ export interface CatalogOptions {
   /** Told when the database cannot be reached; while it is down the copy is not checked. */
   reachability?: Pick<DatabaseReachability, 'down' | 'noteUnreachable'>;
 }
+
+/** Given each newly loaded copy before it is answered from, to build what is derived from it. */
+export type LoadListener = (snapshot: CatalogSnapshot) => void;
 
 /** Told which places and users had activity (reviews, marks, follows) since the last check. */
 export type ActivityListener = (placeIds: readonly number[], userIds: readonly number[]) => void;
@@ -33,6 +41,7 @@ export class Catalog {
   /** The activity counter of this process's latest write. */
   private newestWrite = 0;
   private readonly listeners: ActivityListener[] = [];
+  private readonly loadListeners: LoadListener[] = [];
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -72,6 +81,16 @@ export class Catalog {
     this.listeners.push(listener);
   }
 
+  onLoad(listener: LoadListener): void {
+    this.loadListeners.push(listener);
+  }
+
+  private async load(counters?: CatalogCounters): Promise<CatalogSnapshot> {
+    const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
+    for (const listener of this.loadListeners) listener(loaded);
+    return loaded;
+  }
+
   /** Compares the counters with the database and catches up; one check at a time. */
   refresh(): Promise<CatalogSnapshot> {
     this.pending ??= this.catchUp().finally(() => {
@@ -83,14 +102,14 @@ export class Catalog {
   private async catchUp(): Promise<CatalogSnapshot> {
     const current = this.current;
     if (!current) {
-      const loaded = await loadSnapshot(this.db, this.options.publicUrl);
+      const loaded = await this.load();
       this.current = loaded;
       this.startPolling();
       return loaded;
     }
     const counters = await readCatalogCounters(this.db);
     if (counters.version !== current.version) {
-      const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
+      const loaded = await this.load(counters);
       this.current = loaded;
       // The new copy read every figure afresh; what else moved meanwhile is told as usual.
       await this.tellActivitySince(current.statsVersion);

@@ -99,24 +99,35 @@ export class CellLists {
   ) {
     const layout = cellLayout(slots, latitude, longitude);
     this.layout = layout;
-    const keyed = Array.from(
-      slots,
-      (slot) => [cellOf(layout, latitude[slot]!, longitude[slot]!), slot] as const,
-    ).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-    this.members = Int32Array.from(keyed, ([, slot]) => slot);
-    this.memberLat = Float64Array.from(this.members, (slot) => latitude[slot]!);
-    this.memberLng = Float64Array.from(this.members, (slot) => longitude[slot]!);
-    const cells: number[] = [];
-    const starts: number[] = [];
-    keyed.forEach(([cell], i) => {
-      if (i === 0 || keyed[i - 1]![0] !== cell) {
-        cells.push(cell);
-        starts.push(i);
-      }
-    });
-    starts.push(keyed.length);
-    this.cells = Int32Array.from(cells);
-    this.starts = Int32Array.from(starts);
+    // Sorted by cell, then slot, as an array of numbers: no object per member (a
+    // catalogue builds dozens of these lists).
+    const n = slots.length;
+    const cellAt = new Int32Array(n);
+    for (let i = 0; i < n; i++)
+      cellAt[i] = cellOf(layout, latitude[slots[i]!]!, longitude[slots[i]!]!);
+    const order = Int32Array.from({ length: n }, (_, i) => i).sort(
+      (a, b) => cellAt[a]! - cellAt[b]! || slots[a]! - slots[b]!,
+    );
+    this.members = new Int32Array(n);
+    this.memberLat = new Float64Array(n);
+    this.memberLng = new Float64Array(n);
+    let cellCount = 0;
+    for (let i = 0; i < n; i++) {
+      const slot = slots[order[i]!]!;
+      this.members[i] = slot;
+      this.memberLat[i] = latitude[slot]!;
+      this.memberLng[i] = longitude[slot]!;
+      if (i === 0 || cellAt[order[i]!] !== cellAt[order[i - 1]!]) cellCount++;
+    }
+    this.cells = new Int32Array(cellCount);
+    this.starts = new Int32Array(cellCount + 1);
+    for (let i = 0, c = 0; i < n; i++) {
+      const cell = cellAt[order[i]!]!;
+      if (i > 0 && cell === cellAt[order[i - 1]!]) continue;
+      this.cells[c] = cell;
+      this.starts[c++] = i;
+    }
+    this.starts[cellCount] = n;
   }
 
   get size(): number {
