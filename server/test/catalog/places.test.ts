@@ -143,6 +143,9 @@ describe.each(testEngines)('the place page on $name', (engine) => {
   it('follows stats written by another process, and operator edits', async () => {
     // A second process's copy, polling the shared database as production does.
     const other = createCatalog(t.database.db, { publicUrl: 'http://other', pollMs: 20 });
+    // What is derived from a copy is built before the copy is answered from.
+    const loaded: string[] = [];
+    other.onLoad((snapshot) => loaded.push(snapshot.byId.get(9)!.name));
     try {
       await other.refresh();
       // Another process's write: a one-star rating (4.2 of 6 before) and a like.
@@ -161,6 +164,8 @@ describe.each(testEngines)('the place page on $name', (engine) => {
           return [place.name, place.stats.rating, place.stats.totalLikes];
         })
         .toEqual(['مطعم السمكة الذهبية', 3.7, 1]);
+      expect(loaded.at(-1)).toBe('مطعم السمكة الذهبية');
+      expect(loaded.length).toBeGreaterThanOrEqual(2);
     } finally {
       other.close();
     }
