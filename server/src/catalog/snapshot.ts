@@ -95,7 +95,7 @@ function keysOfTexts(
 
 /**
  * The search keys of a catalogue place. The index keeps them only in its own form,
- * so they are worked out again when wanted whole (by tests and benches).
+ * so they are worked out again when wanted whole (by tests).
  */
 export function placeKeys(catalog: CatalogSnapshot, place: CatalogPlace): PlaceKeys {
   const brand = place.brandId === null ? undefined : catalog.brands.get(place.brandId);
