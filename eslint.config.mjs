@@ -4,13 +4,14 @@ import js from '@eslint/js';
 import expoConfig from 'eslint-config-expo/flat.js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './lint/layers.mjs';
 
 const nodeFiles = [
   'contract/**/*.ts',
   'server/**/*.ts',
   'e2e/**/*.ts',
   'bench/**/*.ts',
-  'scripts/**/*.mjs',
+  'lint/**/*.mjs',
 ];
 
 export default [
@@ -23,6 +24,8 @@ export default [
       '**/coverage/**',
       '**/artifacts/**',
       'data/**',
+      // Trees that break the layer rules on purpose, for the rules' own test.
+      'lint/fixtures/**',
     ],
   },
   ...tseslint.config({
@@ -43,4 +46,5 @@ export default [
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   ...expoConfig.map((config) => ({ ...config, files: ['mobile/**/*.{js,jsx,ts,tsx}'] })),
+  ...layerRules(),
 ];

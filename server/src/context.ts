@@ -1,33 +1,15 @@
 import type { Kysely } from 'kysely';
-import {
-  closeAccountServices,
-  createAccountServices,
-  type AccountServices,
-} from './accounts/services.js';
-import { createCatalog, type Catalog } from './catalog/catalog.js';
+import { closeAccountServices, createAccountServices } from './accounts/services.js';
+import type { AppContext } from './appContext.js';
+import { createCatalog } from './catalog/catalog.js';
 import { ActivityCache } from './engagement/activityCache.js';
 import { sectionCandidates } from './feed/sectionCandidates.js';
-import { PLACE_PAGE_REVIEWS } from './engagement/placeExtras.js';
+import { PLACE_PAGE_REVIEWS } from './reviews/placeExtras.js';
 import { latestPlaceReviews } from './reviews/reviewQueries.js';
 import type { DialectName } from './db/database.js';
 import { DatabaseReachability } from './db/reachability.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
-
-/** What every route and service is given: settings, the database and outside services, nothing global. */
-export interface AppContext extends AccountServices {
-  settings: Settings;
-  db: Kysely<Database>;
-  dialect: DialectName;
-  /** The in-memory catalogue every place, feed and search answer is read from. */
-  catalog: Catalog;
-  /** Place pages' reviews and viewers' marks in memory, following the catalogue's activity counter. */
-  activity: ActivityCache;
-  /** The moment "open now" is tested at: the real time, or the bench's pinned one. */
-  now(): number;
-  /** Whether the database answers; an outage is logged once each way. */
-  reachability: DatabaseReachability;
-}
 
 function clockOf(settings: Settings): () => number {
   const pinned = settings.benchMode ? settings.benchNow : null;

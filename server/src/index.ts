@@ -6,7 +6,7 @@ export { openDatabase, type DatabaseHandle } from './db/database.js';
 export { migrateToLatest } from './db/migrate.js';
 export { DEMO_GENERATOR_VERSION, generateDemoData } from './db/demo/demoData.js';
 /** What the benchmark's reference answers are computed with, so that they agree on text and distance. */
-export { indexWords, normaliseText, normalisedWords, withoutArticle } from './search/arabicText.js';
+export { indexWords, normaliseText, normalisedWords, withoutArticle } from './text/arabicText.js';
 export { letterCount, withinOneSlip } from './search/typos.js';
 export { TYPO_MIN_LETTERS } from './search/placeSearch.js';
 export { approxKm, displayKm, haversineKm } from './geo/distance.js';

@@ -7,7 +7,8 @@ import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
 import { sweepPhotoFiles } from './reviews/photoFiles.js';
-import { closeAppContext, createAppContext, type AppContext } from './context.js';
+import { closeAppContext, createAppContext } from './context.js';
+import type { AppContext } from './appContext.js';
 import type { Settings } from './settings.js';
 
 export interface RunningServer {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cuisine, ServerConfiguration } from '@zunari/contract';
-import { translationSeed } from '../src/configuration/seed/translations.js';
+import { translationSeed } from '../src/db/seed/translations.js';
 import { createTestApp, type TestApp } from './helpers/app.js';
 import { testEngines } from './helpers/databases.js';
 

@@ -1,5 +1,5 @@
 import type { RegisteredUser, SessionUser } from '@zunari/contract';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { conflict, invalidInput, unauthenticated } from '../errors.js';
 import { accountMessages } from './accountMessages.js';
 import { isPlausibleEmail, normaliseEmail } from './email.js';

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { flushDeletedRows } from '../db/scrub.js';
 import { lockPlaces, recountStats } from '../engagement/statsRepair.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { removeMediaFiles } from '../media/storage.js';
 
 /**

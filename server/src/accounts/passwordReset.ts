@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { escapeHtml } from '../content/pages/layout.js';
 import { accountMessages } from './accountMessages.js';
 import { isPlausibleEmail, normaliseEmail } from './email.js';

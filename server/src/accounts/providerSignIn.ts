@@ -1,7 +1,7 @@
 import type { SessionUser } from '@zunari/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { normaliseEmail } from './email.js';
 import { NAME_MAX_LENGTH } from './accounts.js';
 import type { VerifiedIdentity } from './providers/identity.js';

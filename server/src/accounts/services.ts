@@ -1,17 +1,14 @@
 import type { Kysely } from 'kysely';
+import type { AppContext } from '../appContext.js';
 import type { Database } from '../db/schema.js';
-import { createMailer, type Mailer } from '../mail/mailer.js';
+import { createMailer } from '../mail/mailer.js';
 import { RESET_LINK_LIFETIME_MS } from './passwordReset.js';
-import { createMediaStorage, type MediaStorage } from '../media/storage.js';
-import { createPushSender, type PushSender } from '../push/pushSender.js';
+import { createMediaStorage } from '../media/storage.js';
+import { createPushSender } from '../push/pushSender.js';
 import type { Settings } from '../settings.js';
 
 /** The outside services behind accounts and reviews: mail, photo storage, push. */
-export interface AccountServices {
-  mailer: Mailer;
-  media: MediaStorage;
-  push: PushSender;
-}
+export type AccountServices = Pick<AppContext, 'mailer' | 'media' | 'push'>;
 
 export function createAccountServices(settings: Settings, db: Kysely<Database>): AccountServices {
   return {

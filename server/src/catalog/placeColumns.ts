@@ -1,7 +1,7 @@
 import type { PlaceType } from '@zunari/contract';
 import { baghdadWeekMinute } from './openingHours.js';
 import type { PlaceFilters } from './placeFilters.js';
-import type { CatalogPlace, CostBracket } from './snapshot.js';
+import type { CatalogPlace, CostBracket } from './records.js';
 
 const typeCodes: Record<PlaceType, number> = { restaurant: 1, cafe: 2, deserts: 3 };
 

@@ -1,6 +1,6 @@
 import type { PlaceType } from '@zunari/contract';
 import { baghdadWeekMinute, isOpenAt } from './openingHours.js';
-import type { CatalogFilter, CatalogPlace } from './snapshot.js';
+import type { CatalogFilter, CatalogPlace } from './records.js';
 
 /** Conditions on places; null (or false for `openNow`) is no condition. */
 export interface PlaceFilters {

@@ -1,10 +1,9 @@
-import type { Place, PlaceDetail, ReviewedPlace } from '@zunari/contract';
-import { loadPlaceExtras } from '../engagement/placeExtras.js';
+import type { Place, PlaceDetail, Review, ReviewedPlace } from '@zunari/contract';
 import { displayKm, haversineKm } from '../geo/distance.js';
-import type { AppContext } from '../context.js';
 import type { Position } from '../geo/position.js';
 import { JsonBytes, openRecordBytes } from './jsonBytes.js';
-import type { CatalogPlace, CatalogSnapshot } from './snapshot.js';
+import type { CatalogSnapshot } from './snapshot.js';
+import type { CatalogPlace } from './records.js';
 
 /** Kilometres from the request's position, or the empty text when none was sent. */
 export function distanceFrom(position: Position | null, place: CatalogPlace): number | string {
@@ -70,12 +69,11 @@ export function placeListBytes(places: readonly CatalogPlace[], position: Positi
 }
 
 /** The list records of the given places, in the order of `ids`; unknown ids are skipped. */
-export async function placesByIds(
-  ctx: AppContext,
+export function placesByIds(
+  catalog: CatalogSnapshot,
   ids: number[],
   position: Position | null,
-): Promise<Place[]> {
-  const catalog = await ctx.catalog.snapshot();
+): Place[] {
   const places: Place[] = [];
   for (const id of ids) {
     const place = catalog.byId.get(id);
@@ -85,11 +83,10 @@ export async function placesByIds(
 }
 
 /** The short records of reviewed places, by id; unknown ids are missing from the map. */
-export async function reviewedPlaces(
-  ctx: AppContext,
+export function reviewedPlaces(
+  catalog: CatalogSnapshot,
   ids: number[],
-): Promise<Map<number, ReviewedPlace>> {
-  const catalog = await ctx.catalog.snapshot();
+): Map<number, ReviewedPlace> {
   const found = new Map<number, ReviewedPlace>();
   for (const id of ids) {
     const place = catalog.byId.get(id);
@@ -97,6 +94,15 @@ export async function reviewedPlaces(
       found.set(id, { id, name: place.name, address: place.area, logo_url: place.logoUrl });
   }
   return found;
+}
+
+/** What a place page carries about the viewer, and its latest reviews. */
+export interface PlaceExtras {
+  liked: boolean;
+  visited: boolean;
+  my_review: Review | null;
+  /** The latest reviews as a JSON array, with `is_following` as the viewer sees it. */
+  reviewsJson: Buffer;
 }
 
 /** Most other branches a place page lists. */
@@ -151,18 +157,18 @@ function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
 /**
  * The whole record of a place page (a PlaceDetail), encoded, with the viewer's own
  * marks and the latest reviews; branches nearest to the viewer first (to this place
- * when no position). Null when there is no such place.
+ * when no position). Null when there is no such place; the extras are only loaded
+ * for a place that is there.
  */
 export async function placeDetailBytes(
-  ctx: AppContext,
+  catalog: CatalogSnapshot,
   placeId: number,
   position: Position | null,
-  viewerId: number | null,
+  loadExtras: () => Promise<PlaceExtras>,
 ): Promise<Buffer | null> {
-  const catalog = await ctx.catalog.snapshot();
   const place = catalog.byId.get(placeId);
   if (!place) return null;
-  const extras = await loadPlaceExtras(ctx, placeId, viewerId);
+  const extras = await loadExtras();
   const from = position ?? { latitude: place.latitude, longitude: place.longitude };
   const brand = place.brandId === null ? undefined : catalog.brands.get(place.brandId);
   const branches = (brand?.places ?? [])

@@ -18,59 +18,22 @@ import type {
   PlaceTable,
 } from '../db/tables/catalog.js';
 import { SpatialGrid } from '../geo/spatialGrid.js';
+import type { CatalogLocality } from '../geo/localities.js';
 import type { Position } from '../geo/position.js';
-import { indexWords, normaliseText } from '../search/arabicText.js';
-import { buildSearchIndex, type SearchIndex } from '../search/searchIndex.js';
+import { indexWords, normaliseText } from '../text/arabicText.js';
+import { buildSearchIndex, type SearchIndex } from './searchIndex.js';
 import { weekIntervals, type HoursRow } from './openingHours.js';
 import { buildPlaceColumns, placeTypes, type PlaceColumns } from './placeColumns.js';
 import { PlaceImagesBuilder, type PlaceImages } from './placeImages.js';
-import { statsFromRow, type PlaceStats } from './placeStats.js';
-
-/** A place as the catalogue keeps it in memory: everything its answers need, ready to send. */
-export interface CatalogPlace {
-  id: number;
-  brandId: number | null;
-  type: PlaceType;
-  name: string;
-  description: string;
-  shortDescription: string;
-  city: string;
-  area: string;
-  detailAddress: string;
-  latitude: number;
-  longitude: number;
-  phoneNumbers: string[];
-  averageCost: number;
-  /** The cost bracket's value the average falls in, or null. */
-  costValue: string | null;
-  shisha: boolean;
-  homeImageUrl: string;
-  imageUrl: string;
-  logoUrl: string;
-  createdAt: number;
-  hours: Int32Array;
-  cuisineIds: number[];
-  cuisineNames: string[];
-  facilities: Facility[];
-  /** Changed in place when the stats move; never replaced. */
-  stats: PlaceStats;
-  /** The list record's fixed fields, encoded on first use; see placeRecords.ts. */
-  listHead: Buffer | null;
-  /** Where the place is in the snapshot's `places` (id order): its index in the flat columns. */
-  slot: number;
-  /** The Latin name, the brand's when the place has none; '' when neither has one. */
-  latinName: string;
-}
-
-/** What search matches a place by; see placeKeys. */
-export interface PlaceKeys {
-  /** Normalised whole names (Arabic, Latin) for "starts with" matches. */
-  nameKeys: string[];
-  /** Words of the names, each also without its article. */
-  nameWords: string[];
-  /** Words of the cuisines, area and brand: weaker matches. */
-  otherWords: string[];
-}
+import { statsFromRow } from './placeStats.js';
+import type {
+  CatalogBrand,
+  CatalogFilter,
+  CatalogPlace,
+  CatalogSection,
+  CostBracket,
+  PlaceKeys,
+} from './records.js';
 
 /** The search keys of a place with these names, cuisines, area and brand. */
 function keysOfTexts(
@@ -106,53 +69,6 @@ export function placeKeys(catalog: CatalogSnapshot, place: CatalogPlace): PlaceK
     place.area,
     brand?.name ?? null,
   );
-}
-
-export interface CatalogBrand {
-  id: number;
-  name: string;
-  logoUrl: string;
-  places: CatalogPlace[];
-}
-
-export interface CatalogFilter {
-  record: FeedFilter;
-  type: string | null;
-  cost: string | null;
-  shisha: number | null;
-  minRating: number | null;
-  cuisineId: number | null;
-  openNow: boolean;
-}
-
-export interface CatalogSection {
-  id: number;
-  type: number;
-  name: string;
-  rule: string;
-  showSeeMore: boolean;
-  itemWidth: number;
-  itemHeight: number;
-  cuisines: Cuisine[];
-  filters: FeedFilter[];
-}
-
-export interface CatalogLocality {
-  id: number;
-  city: string;
-  district: string;
-  /** "district، city", or the city alone. */
-  name: string;
-  popular: boolean;
-  latitude: number;
-  longitude: number;
-  words: string[];
-}
-
-export interface CostBracket {
-  value: string;
-  min: number;
-  max: number | null;
 }
 
 export interface CatalogSnapshot {

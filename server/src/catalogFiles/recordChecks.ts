@@ -3,7 +3,7 @@ import type { Candidate } from './candidates.js';
 import { localityAt, type GazetteerEntry } from './gazetteer.js';
 import { checkPicture, type CheckedPicture } from './pictures.js';
 import { sortedNames, type PlacePictures } from './placeFields.js';
-import { normaliseText } from '../search/arabicText.js';
+import { normaliseText } from '../text/arabicText.js';
 import { findNamed, type CatalogueLookups, type NamedRows } from './storedPlaces.js';
 
 /** A candidate whose city, district, cuisines, facilities and pictures have been checked. */

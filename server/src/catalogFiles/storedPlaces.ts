@@ -2,7 +2,7 @@ import type { PlaceType } from '@zunari/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { PlaceTable } from '../db/tables/catalog.js';
-import { normaliseText } from '../search/arabicText.js';
+import { normaliseText } from '../text/arabicText.js';
 import { sortedNames, type PlaceFields, type PlacePictures } from './placeFields.js';
 import { sortHours } from './weeklyHours.js';
 

@@ -1,6 +1,6 @@
 import type { Place } from '@zunari/contract';
 import { placesByIds } from '../catalog/placeRecords.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import type { Position } from '../geo/position.js';
 
 const FAVOURITES_LIMIT = 500;
@@ -20,7 +20,7 @@ export async function listFavourites(
     .limit(FAVOURITES_LIMIT)
     .execute();
   return placesByIds(
-    ctx,
+    await ctx.catalog.snapshot(),
     rows.map((r) => r.place_id),
     position,
   );

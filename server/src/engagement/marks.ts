@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { notFound } from '../errors.js';
 import { changePlaceStats, changeUserStats, lockPlace, nextChangeSeq } from './activity.js';
 import { engagementMessages } from './engagementMessages.js';

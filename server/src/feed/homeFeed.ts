@@ -1,7 +1,8 @@
 import type { FeedSection } from '@zunari/contract';
 import { JsonBytes } from '../catalog/jsonBytes.js';
 import { writePlaceList } from '../catalog/placeRecords.js';
-import type { CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogSection } from '../catalog/records.js';
 import type { Position } from '../geo/position.js';
 import { SLIDER_LIMIT, sectionPlaces } from './sectionPlaces.js';
 

@@ -1,7 +1,8 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { slotMatcher } from '../catalog/placeColumns.js';
 import { noFilters, tileFilters } from '../catalog/placeFilters.js';
-import type { CatalogPlace, CatalogSection, CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogPlace, CatalogSection } from '../catalog/records.js';
 import type { Position } from '../geo/position.js';
 import { approxKm } from '../geo/distance.js';
 import type { CellLists, NearSlot } from './cellLists.js';

@@ -1,8 +1,26 @@
 import type { NearbyLocation } from '@zunari/contract';
-import type { CatalogLocality, CatalogSnapshot } from '../catalog/snapshot.js';
+import type { SpatialGrid } from './spatialGrid.js';
 import type { Position } from './position.js';
-import { normaliseText, normalisedWords, withoutArticle } from '../search/arabicText.js';
+import { normaliseText, normalisedWords, withoutArticle } from '../text/arabicText.js';
 import { approxKm, haversineKm } from './distance.js';
+
+export interface CatalogLocality {
+  id: number;
+  city: string;
+  district: string;
+  /** "district، city", or the city alone. */
+  name: string;
+  popular: boolean;
+  latitude: number;
+  longitude: number;
+  words: string[];
+}
+
+/** The gazetteer a catalogue copy carries: its localities, and a grid of them by position. */
+export interface Localities {
+  localities: readonly CatalogLocality[];
+  localityGrid: SpatialGrid<CatalogLocality>;
+}
 
 /** What reverse geocoding answers when no locality is near enough. */
 export const UNABLE_TO_LOCATE = 'Unable to locate';
@@ -17,7 +35,7 @@ const SUGGESTION_LIMIT = 5;
 const COUNTRY = 'العراق';
 
 /** The nearest district ("district، city") or city around the position, or "Unable to locate". */
-export function resolveAddress(catalog: CatalogSnapshot, position: Position): string {
+export function resolveAddress(catalog: Localities, position: Position): string {
   const grid = catalog.localityGrid;
   const district = grid.nearest(position, 1, (l) => l.district !== '')[0];
   if (
@@ -32,7 +50,7 @@ export function resolveAddress(catalog: CatalogSnapshot, position: Position): st
 }
 
 /** Popular localities, nearest first. */
-export function nearbyLocalities(catalog: CatalogSnapshot, position: Position): NearbyLocation[] {
+export function nearbyLocalities(catalog: Localities, position: Position): NearbyLocation[] {
   return catalog.localityGrid
     .nearest(position, NEARBY_LIMIT, (l) => l.popular)
     .map(({ item }) => ({
@@ -49,7 +67,7 @@ export function localityPlaceId(locality: CatalogLocality): string {
 }
 
 export function localityByPlaceId(
-  catalog: CatalogSnapshot,
+  catalog: Localities,
   placeId: string,
 ): CatalogLocality | undefined {
   const match = /^locality-(\d{1,9})$/.exec(placeId);
@@ -72,7 +90,7 @@ export function suggestionText(locality: CatalogLocality): string {
  * position, else popular ones first.
  */
 export function suggestLocalities(
-  catalog: CatalogSnapshot,
+  catalog: Localities,
   input: string,
   position: Position | null,
 ): Suggestion[] {

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { messages } from './errors.js';
 import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';

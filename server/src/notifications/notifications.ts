@@ -2,7 +2,7 @@ import type { NotificationEntry } from '@zunari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -1,5 +1,5 @@
 import type { PlaceReviews, Review } from '@zunari/contract';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { notFound } from '../errors.js';
 import { engagementMessages } from '../engagement/engagementMessages.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';

@@ -1,6 +1,6 @@
 import type { Review } from '@zunari/contract';
 import { loadProfiles } from '../accounts/profiles.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 
 export interface ReviewRow {
   id: number;

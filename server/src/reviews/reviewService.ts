@@ -10,7 +10,7 @@ import {
   lockPlace,
   nextChangeSeq,
 } from '../engagement/activity.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { invalidInput, notFound } from '../errors.js';
 import { preparePhoto } from '../media/photos.js';
 import { removeMediaFiles } from '../media/storage.js';

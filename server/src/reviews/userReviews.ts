@@ -1,6 +1,6 @@
 import type { Review } from '@zunari/contract';
 import { reviewedPlaces } from '../catalog/placeRecords.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 
 const LIST_LIMIT = 300;
@@ -15,13 +15,11 @@ export async function userReviews(ctx: AppContext, userId: number): Promise<Revi
     .orderBy('r.id', 'desc')
     .limit(LIST_LIMIT)
     .execute()) as ReviewRow[];
-  const [records, places] = await Promise.all([
-    reviewRecords(ctx, rows, userId),
-    reviewedPlaces(
-      ctx,
-      rows.map((r) => r.place_id),
-    ),
-  ]);
+  const places = reviewedPlaces(
+    await ctx.catalog.snapshot(),
+    rows.map((r) => r.place_id),
+  );
+  const records = await reviewRecords(ctx, rows, userId);
   const placeOf = new Map(rows.map((r) => [Number(r.id), r.place_id]));
   return records.flatMap((record) => {
     const place = places.get(placeOf.get(record.id) ?? -1);

@@ -1,14 +1,20 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { placeTypes, slotMatcher } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
-import type { CatalogPlace, CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogPlace } from '../catalog/records.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
 import { answerFromCell, type RankedAnswer } from './answerCache.js';
-import { normaliseText, normalisedWords, withoutArticle } from './arabicText.js';
-import type { PrefixIndex } from './prefixIndex.js';
-import { TYPE_COUNT, type KeyKind, type SearchIndex, type TypedRuns } from './searchIndex.js';
-import type { NearestCollector } from './spatialOrder.js';
+import { normaliseText, normalisedWords, withoutArticle } from '../text/arabicText.js';
+import type { PrefixIndex } from '../catalog/prefixIndex.js';
+import {
+  TYPE_COUNT,
+  type KeyKind,
+  type SearchIndex,
+  type TypedRuns,
+} from '../catalog/searchIndex.js';
+import type { NearestCollector } from '../catalog/spatialOrder.js';
 import { letterCount, oneSlipPrefixes } from './typos.js';
 
 /** Most places one search answers: a screenful and more while typing. */

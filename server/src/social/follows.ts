@@ -1,7 +1,7 @@
 import type { FollowEntry } from '@zunari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { loadProfiles } from '../accounts/profiles.js';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../appContext.js';
 import { changeUserStats, nextChangeSeq } from '../engagement/activity.js';
 import { invalidInput, notFound } from '../errors.js';
 import {

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noFilters } from '../../src/catalog/placeFilters.js';
-import {
-  loadSnapshot,
-  type CatalogPlace,
-  type CatalogSnapshot,
-} from '../../src/catalog/snapshot.js';
+import { loadSnapshot, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import type { CatalogPlace } from '../../src/catalog/records.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { approxKm } from '../../src/geo/distance.js';
 import { searchPlaces } from '../../src/search/placeSearch.js';

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noFilters, type PlaceFilters } from '../../src/catalog/placeFilters.js';
-import {
-  loadSnapshot,
-  type CatalogPlace,
-  type CatalogSnapshot,
-} from '../../src/catalog/snapshot.js';
+import { loadSnapshot, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import type { CatalogPlace } from '../../src/catalog/records.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { Random } from '../../src/db/demo/random.js';
 import { cellAnswerCounts } from '../../src/search/answerCache.js';

@@ -1,7 +1,8 @@
 import type { PlaceDetail } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { closeAppContext, createAppContext, type AppContext } from '../../src/context.js';
+import { closeAppContext, createAppContext } from '../../src/context.js';
+import type { AppContext } from '../../src/appContext.js';
 import { buildApp } from '../../src/http/app.js';
 import { testSettings } from '../../src/settings.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../../src/http/app.js';
-import { closeAppContext, createAppContext, type AppContext } from '../../src/context.js';
+import { closeAppContext, createAppContext } from '../../src/context.js';
+import type { AppContext } from '../../src/appContext.js';
 import { testSettings, type Settings } from '../../src/settings.js';
 import type { TestDatabase, TestEngine } from './databases.js';
 

@@ -1,12 +1,8 @@
 import { placeMatcher, type PlaceFilters } from '../../src/catalog/placeFilters.js';
-import {
-  placeKeys,
-  type CatalogPlace,
-  type CatalogSnapshot,
-  type PlaceKeys,
-} from '../../src/catalog/snapshot.js';
+import { placeKeys, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import type { CatalogPlace, PlaceKeys } from '../../src/catalog/records.js';
 import { approxKm } from '../../src/geo/distance.js';
-import { normaliseText, normalisedWords, withoutArticle } from '../../src/search/arabicText.js';
+import { normaliseText, normalisedWords, withoutArticle } from '../../src/text/arabicText.js';
 import { SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
 import { letterCount, withinOneSlip } from '../../src/search/typos.js';
 

@@ -1,7 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
-import { costBracketSeed } from '../../configuration/seed/costBrackets.js';
-import { cuisineSeed } from '../../configuration/seed/cuisines.js';
-import { translationSeed } from '../../configuration/seed/translations.js';
+import { costBracketSeed } from '../seed/costBrackets.js';
+import { cuisineSeed } from '../seed/cuisines.js';
+import { translationSeed } from '../seed/translations.js';
 import type { DialectName } from '../database.js';
 import { resyncIdentity, withId } from './columns.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSessionUser } from '../../accounts/sessions.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { unauthenticated } from '../../errors.js';
 import { messages } from '../errors.js';
 

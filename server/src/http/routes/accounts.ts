@@ -8,7 +8,7 @@ import { verifyAppleToken, type AppleName } from '../../accounts/providers/apple
 import { verifyFacebookToken } from '../../accounts/providers/facebook.js';
 import { verifyGoogleToken } from '../../accounts/providers/google.js';
 import { signInWithIdentity } from '../../accounts/providerSignIn.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { invalidInput } from '../../errors.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { sendJsonText } from './jsonText.js';

@@ -3,7 +3,8 @@ import { noFilters } from '../../catalog/placeFilters.js';
 import { placeDetailBytes, placeListBytes } from '../../catalog/placeRecords.js';
 import { homeFeedBytes } from '../../feed/homeFeed.js';
 import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
-import type { AppContext } from '../../context.js';
+import { loadPlaceExtras } from '../../reviews/placeExtras.js';
+import type { AppContext } from '../../appContext.js';
 import { placeParams } from './places.js';
 import { placeFilterQuery } from './search.js';
 import { sendJsonBytes } from './serializedJson.js';
@@ -53,7 +54,9 @@ export async function benchPlaceRoutes(app: FastifyInstance, ctx: AppContext): P
     const from = catalog.defaultPosition;
     const pages: Buffer[] = [];
     for (const p of catalog.places.slice(0, SAMPLED_PLACES)) {
-      const page = await placeDetailBytes(ctx, p.id, from, null);
+      const page = await placeDetailBytes(catalog, p.id, from, () =>
+        loadPlaceExtras(ctx, p.id, null),
+      );
       if (page) pages.push(page);
     }
     pages.sort((a, b) => a.length - b.length);

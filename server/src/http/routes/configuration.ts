@@ -5,7 +5,7 @@ import {
   recordMissingTag,
   TAG_MAX_LENGTH,
 } from '../../configuration/configurationQueries.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { rateLimits } from './rateLimits.js';
 import { text } from './textFields.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listFavourites } from '../../engagement/favouritesList.js';
 import { setBeenHere, setFavourite } from '../../engagement/marks.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { idField } from '../plugins/ids.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';

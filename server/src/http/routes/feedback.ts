@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FEEDBACK_MAX_LENGTH, feedbackMessages, saveFeedback } from '../../feedback/feedback.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { sendJsonText } from './jsonText.js';
 import { rateLimits } from './rateLimits.js';
 import { textOrNull } from './textFields.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { homeFeedBytes } from '../../feed/homeFeed.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { sendJsonBytes } from './serializedJson.js';
 
 /** The home feed, for the request's position or the default city; anonymous or signed in. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { resolveViewer } from '../plugins/viewer.js';
 import { accountRoutes } from './accounts.js';
 import { benchPlaceRoutes, benchRoutes } from './bench.js';

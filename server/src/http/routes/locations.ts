@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nearbyLocalities, resolveAddress } from '../../geo/localities.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { invalidInput } from '../../errors.js';
 import { messages } from '../errors.js';
 import type { Position } from '../../geo/position.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { isTile, renderTile, type TileAddress } from '../../geo/standInTiles.js';
 import { messages } from '../errors.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listNotifications, markNotificationsSeen } from '../../notifications/notifications.js';
 import { platformName, registerDevice } from '../../push/devices.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';
 import { asciiToken } from './textFields.js';

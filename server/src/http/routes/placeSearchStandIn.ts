@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { localityByPlaceId, suggestLocalities, suggestionText } from '../../geo/localities.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
 import { text } from './textFields.js';

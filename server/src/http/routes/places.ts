@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { catalogMessages } from '../../catalog/catalogMessages.js';
 import { placeDetailBytes } from '../../catalog/placeRecords.js';
-import type { AppContext } from '../../context.js';
+import { loadPlaceExtras } from '../../reviews/placeExtras.js';
+import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { idField } from '../plugins/ids.js';
 import { sendJsonBytes } from './serializedJson.js';
@@ -19,11 +20,12 @@ export async function placeRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/places/:id',
     { schema: { params: placeParams } },
     async (request, reply) => {
+      const placeId = request.params.id;
       const detail = await placeDetailBytes(
-        ctx,
-        request.params.id,
+        await ctx.catalog.snapshot(),
+        placeId,
         request.client.position,
-        request.viewer?.userId ?? null,
+        () => loadPlaceExtras(ctx, placeId, request.viewer?.userId ?? null),
       );
       if (!detail) throw notFound(catalogMessages.noSuchPlace);
       return sendJsonBytes(reply, detail);

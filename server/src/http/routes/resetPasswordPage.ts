@@ -9,7 +9,7 @@ import {
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../accounts/passwords.js';
 import { escapeHtml } from '../../content/pages/layout.js';
 import { pageFontFaces } from '../../content/pages/pageFonts.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { failureOf } from '../plugins/errorHandler.js';
 import { withSecurityHeaders } from '../plugins/securityHeaders.js';
 import { rateLimits } from './rateLimits.js';

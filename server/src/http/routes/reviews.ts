@@ -3,7 +3,7 @@ import { PHOTO_MAX_BASE64_LENGTH } from '../../media/photos.js';
 import { placeReviews } from '../../reviews/reviewQueries.js';
 import { ratePlace, REVIEW_TEXT_MAX_LENGTH, saveReview } from '../../reviews/reviewService.js';
 import { userReviews } from '../../reviews/userReviews.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { invalidInput } from '../../errors.js';
 import { messages } from '../errors.js';
 import { idField } from '../plugins/ids.js';

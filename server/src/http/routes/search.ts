@@ -6,7 +6,7 @@ import { placeListBytes, writePlaceList } from '../../catalog/placeRecords.js';
 import { LISTING_LIMIT, sectionPlaces } from '../../feed/sectionPlaces.js';
 import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
 import { readSearchQuery, type PlaceFilterQueryText } from '../../search/searchQuery.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { idField } from '../plugins/ids.js';
 import { sendJsonBytes } from './serializedJson.js';

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { CatalogPlace } from '../../catalog/snapshot.js';
-import type { AppContext } from '../../context.js';
+import type { CatalogPlace } from '../../catalog/records.js';
+import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
 import { parseId } from '../plugins/ids.js';

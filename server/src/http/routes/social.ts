@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listFollows, setFollow } from '../../social/follows.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../../appContext.js';
 import { idField } from '../plugins/ids.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { rateLimits } from './rateLimits.js';

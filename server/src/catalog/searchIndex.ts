@@ -1,6 +1,6 @@
-import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
-import { placeTypes, type PlaceColumns } from '../catalog/placeColumns.js';
-import type { CatalogPlace, PlaceKeys } from '../catalog/snapshot.js';
+import { MINUTES_PER_WEEK } from './openingHours.js';
+import { placeTypes, type PlaceColumns } from './placeColumns.js';
+import type { CatalogPlace, PlaceKeys } from './records.js';
 import { KeyPositions, PrefixIndex } from './prefixIndex.js';
 import { SpatialOrder } from './spatialOrder.js';
 

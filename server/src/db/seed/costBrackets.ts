@@ -1,4 +1,4 @@
-import type { CostBracketTable } from '../../db/tables/core.js';
+import type { CostBracketTable } from '../tables/core.js';
 
 /**
  * Cost brackets of the search filter: the average cost of a meal for two people,

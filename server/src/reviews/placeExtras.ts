@@ -1,15 +1,6 @@
-import type { Review } from '@zunari/contract';
-import type { AppContext } from '../context.js';
-import { viewerReviewOf } from '../reviews/reviewQueries.js';
-
-/** What a place record carries about the viewer and its latest reviews. */
-export interface PlaceExtras {
-  liked: boolean;
-  visited: boolean;
-  my_review: Review | null;
-  /** The latest reviews as a JSON array, with `is_following` as the viewer sees it. */
-  reviewsJson: Buffer;
-}
+import type { PlaceExtras } from '../catalog/placeRecords.js';
+import type { AppContext } from '../appContext.js';
+import { viewerReviewOf } from './reviewQueries.js';
 
 /** How many of the latest reviews the place page shows. */
 export const PLACE_PAGE_REVIEWS = 5;
