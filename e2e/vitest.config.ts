@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The contract's TypeScript sources, so that no build of it is needed first.
+  ssr: { resolve: { conditions: ['zunari:source'] } },
   test: {
     include: ['tests/**/*.test.ts'],
     testTimeout: 60_000,

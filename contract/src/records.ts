@@ -1,206 +1,245 @@
 /**
  * Records the server answers with. Field names are the wire names (snake case).
  * A value the app shows "as received" may arrive as a number or as a text, so its
- * type says so; the server itself always sends the form written first.
+ * type says so. The server may send more fields than a record names; the app reads
+ * only these.
  */
+import { Type, type Static } from 'typebox';
+import { displayed, listOf } from './fields.ts';
+
+/** A place's kind, also the value of the search filter `type`. */
+export const PlaceType = Type.Union([
+  Type.Literal('restaurant'),
+  Type.Literal('cafe'),
+  Type.Literal('deserts'),
+]);
+export type PlaceType = Static<typeof PlaceType>;
 
 /** A number the app prints without converting it (distance, rating, cost). */
 export type Displayed = number | string;
 
-/** A place's kind, also the value of the search filter `type`. */
-export type PlaceType = 'restaurant' | 'cafe' | 'deserts';
-
-export interface CostOption {
+export const CostOption = Type.Object({
   /** Label of the bracket, shown untranslated. */
-  option: string;
+  option: Type.String(),
   /** Value sent back as the `cost` filter. */
-  value: number | string;
-}
+  value: Type.Union([Type.Number(), Type.String()]),
+});
+export type CostOption = Static<typeof CostOption>;
 
-export interface Cuisine {
-  id: number;
-  name: string;
-}
+export const Cuisine = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type Cuisine = Static<typeof Cuisine>;
 
-export interface ErrorBody {
+export const ErrorBody = Type.Object({
   /** A text fit to show to the user, in Arabic. */
-  error: string;
-}
+  error: Type.String(),
+});
+export type ErrorBody = Static<typeof ErrorBody>;
 
-export interface Facility {
-  key: string | number;
-  name: string;
-  icon_url: string;
-}
+export const Facility = Type.Object({
+  key: Type.Union([Type.String(), Type.Number()]),
+  name: Type.String(),
+  icon_url: Type.String(),
+});
+export type Facility = Static<typeof Facility>;
 
-export interface FaqEntry {
-  title: string;
-  content: string;
-}
+export const FaqEntry = Type.Object({ title: Type.String(), content: Type.String() });
+export type FaqEntry = Static<typeof FaqEntry>;
 
-export interface FeedFilter {
-  id: number;
-  name: string;
+export const FeedFilter = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
   /** May be empty; then `image_url` is shown. */
-  home_image_url: string;
-  image_url: string;
-}
+  home_image_url: Type.String(),
+  image_url: Type.String(),
+});
+export type FeedFilter = Static<typeof FeedFilter>;
+
+export const ImageRecord = Type.Object({ id: Type.Integer(), url: Type.String() });
+export type ImageRecord = Static<typeof ImageRecord>;
+
+export const Place = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  home_image_url: Type.String(),
+  image_url: Type.String(),
+  logo_url: Type.String(),
+  address: Type.String(),
+  /** Kilometres from the request's position; the empty text when it carried none. */
+  distance: displayed(),
+  description: Type.String(),
+  short_description: Type.String(),
+  rating: displayed(),
+  /** Average cost for two people, in Iraqi dinar. */
+  average_cost: displayed(),
+});
+export type Place = Static<typeof Place>;
 
 /** How a feed section is drawn: 0 square places, 1 round logos, 2 cuisine grid, 3 and 4 filter slider. */
 export type FeedSectionType = 0 | 1 | 2 | 3 | 4;
 
-export interface FeedSection {
-  id: number;
+export const FeedSection = Type.Object({
+  id: Type.Integer(),
   /** Any other value than the known kinds is skipped by the app. */
-  type: FeedSectionType | number;
-  name: string;
-  show_see_more: boolean;
-  item_width: number;
-  item_height: number;
-  places: Place[];
-  cuisines: Cuisine[];
-  filters: FeedFilter[];
-}
+  type: Type.Integer(),
+  name: Type.String(),
+  show_see_more: Type.Boolean(),
+  item_width: Type.Number(),
+  item_height: Type.Number(),
+  places: listOf(Place),
+  cuisines: listOf(Cuisine),
+  filters: listOf(FeedFilter),
+});
+export type FeedSection = Static<typeof FeedSection>;
 
-export interface HomeFeed {
-  categories: FeedSection[];
-}
+export const HomeFeed = Type.Object({ categories: listOf(FeedSection) });
+export type HomeFeed = Static<typeof HomeFeed>;
 
-export interface ImageRecord {
-  id: number;
-  url: string;
-}
+export const NearbyLocation = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+});
+export type NearbyLocation = Static<typeof NearbyLocation>;
 
-export interface NearbyLocation {
-  id: number;
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface NotificationEntry {
-  id: number;
+export const NotificationEntry = Type.Object({
+  id: Type.Integer(),
   /** 0: tapping opens the user's own profile. */
-  type: number;
-  message: string;
+  type: Type.Integer(),
+  message: Type.String(),
   /** A display text, shown as received. */
-  timestamp: string;
+  timestamp: Type.String(),
   /** May be empty; then the app icon is shown. */
-  image_url: string;
-}
+  image_url: Type.String(),
+});
+export type NotificationEntry = Static<typeof NotificationEntry>;
 
-export interface Place {
-  id: number;
-  name: string;
-  home_image_url: string;
-  image_url: string;
-  logo_url: string;
-  address: string;
-  /** Kilometres from the request's position. */
-  distance: Displayed;
-  description: string;
-  short_description: string;
-  rating: Displayed;
-  /** Average cost for two people, in Iraqi dinar. */
-  average_cost: Displayed;
-}
-
-export interface PlaceDetail {
-  id: number;
-  name: string;
-  title?: string;
-  city: string;
-  address: string;
-  detail_address: string;
-  latitude: number | string;
-  longitude: number | string;
-  image_url: string;
-  distance: Displayed;
-  description: string;
-  rating: Displayed;
-  phone_numbers: string[];
-  /** Cuisine names, not records. */
-  cuisines: string[];
-  average_cost: Displayed;
-  liked: boolean;
-  total_likes: number;
-  visited: boolean;
-  been_here: boolean;
-  images: ImageRecord[];
-  menu_images: ImageRecord[];
-  facility: Facility[];
-  branches: Place[];
-  reviews: Review[];
-  my_review: Review | null;
-}
-
-export interface PlaceReviews {
-  all: Review[];
-  my: Review[];
-  following: Review[];
-}
-
-export interface ResolvedAddress {
-  /** The address, or exactly {@link UnableToLocate} when no locality is near. */
-  address: string;
-}
-
-export type UnableToLocate = 'Unable to locate';
+export const UserProfile = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  image_url: Type.String(),
+  total_reviews: Type.Integer(),
+  total_followers: Type.Integer(),
+  is_following: Type.Boolean(),
+});
+export type UserProfile = Static<typeof UserProfile>;
 
 /** The reviewed place as the user's own review list shows it. */
-export interface ReviewedPlace {
-  id: number;
-  name: string;
-  address: string;
-  logo_url: string;
-}
+export const ReviewedPlace = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  logo_url: Type.String(),
+});
+export type ReviewedPlace = Static<typeof ReviewedPlace>;
 
-export interface Review {
-  id: number;
+export const Review = Type.Object({
+  id: Type.Integer(),
   /** 0 to 5; 0 means no rating. */
-  rating: number;
-  review: string;
-  images: ImageRecord[];
-  user: UserProfile;
+  rating: Type.Integer({ minimum: 0, maximum: 5 }),
+  review: Type.String(),
+  images: listOf(ImageRecord),
+  user: UserProfile,
   /** Only in the answer of the user's own reviews. */
-  place?: ReviewedPlace;
-}
+  place: Type.Optional(ReviewedPlace),
+});
+export type Review = Static<typeof Review>;
 
-export interface ServerConfiguration {
-  translations: Record<string, string>;
-  costs: CostOption[];
-}
+export const PlaceDetail = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  title: Type.Optional(Type.String()),
+  city: Type.String(),
+  address: Type.String(),
+  detail_address: Type.String(),
+  latitude: Type.Union([Type.Number(), Type.String()]),
+  longitude: Type.Union([Type.Number(), Type.String()]),
+  image_url: Type.String(),
+  distance: displayed(),
+  description: Type.String(),
+  rating: displayed(),
+  phone_numbers: listOf(Type.String()),
+  /** Cuisine names, not records. */
+  cuisines: listOf(Type.String()),
+  average_cost: displayed(),
+  liked: Type.Boolean(),
+  total_likes: Type.Integer(),
+  visited: Type.Boolean(),
+  been_here: Type.Boolean(),
+  images: listOf(ImageRecord),
+  menu_images: listOf(ImageRecord),
+  facility: listOf(Facility),
+  branches: listOf(Place),
+  reviews: listOf(Review),
+  my_review: Type.Union([Review, Type.Null()]),
+});
+export type PlaceDetail = Static<typeof PlaceDetail>;
 
-export interface SessionUser {
-  access_token: string;
-  id: number;
-  name: string;
-  image_url: string;
-  total_reviews: number;
-  total_followers: number;
+export const PlaceReviews = Type.Object({
+  all: listOf(Review),
+  my: listOf(Review),
+  following: listOf(Review),
+});
+export type PlaceReviews = Static<typeof PlaceReviews>;
+
+/** The answer of "/maps/address" when no locality is near. */
+export type UnableToLocate = 'Unable to locate';
+
+export const ResolvedAddress = Type.Object({
+  /** The address, or exactly {@link UnableToLocate} when no locality is near. */
+  address: Type.String(),
+});
+export type ResolvedAddress = Static<typeof ResolvedAddress>;
+
+export const ServerConfiguration = Type.Object({
+  translations: Type.Record(Type.String(), Type.String()),
+  costs: listOf(CostOption),
+});
+export type ServerConfiguration = Static<typeof ServerConfiguration>;
+
+const accountFields = {
+  id: Type.Integer(),
+  name: Type.String(),
+  image_url: Type.String(),
+  total_reviews: Type.Integer(),
+  total_followers: Type.Integer(),
   /** The account was made through Google, Facebook or Apple. */
-  social: boolean;
-}
+  social: Type.Boolean(),
+};
 
-export interface UserProfile {
-  id: number;
-  name: string;
-  image_url: string;
-  total_reviews: number;
-  total_followers: number;
-  is_following: boolean;
-}
+export const SessionUser = Type.Object({ access_token: Type.String(), ...accountFields });
+export type SessionUser = Static<typeof SessionUser>;
 
 /** The public record of a newly registered account (no token). */
-export type RegisteredUser = Omit<SessionUser, 'access_token'>;
+export const RegisteredUser = Type.Object(accountFields);
+export type RegisteredUser = Static<typeof RegisteredUser>;
 
-export interface FollowEntry {
-  follower: UserProfile;
-  follow_by: UserProfile;
-}
+export const FollowEntry = Type.Object({ follower: UserProfile, follow_by: UserProfile });
+export type FollowEntry = Static<typeof FollowEntry>;
 
 /** The answer of a section's listing. */
-export interface CategoryPlaces {
-  places: Place[];
-  cuisines: Cuisine[];
-}
+export const CategoryPlaces = Type.Object({ places: listOf(Place), cuisines: listOf(Cuisine) });
+export type CategoryPlaces = Static<typeof CategoryPlaces>;
+
+/** The answer of a request whose answer is not read. */
+export const Empty = Type.Object({});
+export type Empty = Static<typeof Empty>;
+
+/** A success message, as a bare JSON text that the app shows. */
+export const Message = Type.String();
+export type Message = Static<typeof Message>;
+
+/** The answer of a favourite mark: the viewer's mark and the place's count. */
+export const FavouriteMark = Type.Object({ liked: Type.Boolean(), total_likes: Type.Integer() });
+export type FavouriteMark = Static<typeof FavouriteMark>;
+
+/** The answer of a "Been Here" mark. */
+export const BeenHereMark = Type.Object({ been_here: Type.Boolean() });
+export type BeenHereMark = Static<typeof BeenHereMark>;
+
+/** The answer of a follow: whether the viewer now follows, and the user's count. */
+export const FollowState = Type.Object({
+  following: Type.Boolean(),
+  total_followers: Type.Integer(),
+});
+export type FollowState = Static<typeof FollowState>;

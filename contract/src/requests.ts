@@ -1,8 +1,17 @@
 /**
- * Request bodies (POST) and query strings (GET) under /api/v1.
- * Request body fields are lower camel case, except `user_id` and `review_id`.
+ * Request bodies (POST), query strings (GET) and path parameters under /api/v1, as
+ * the server validates them. Body fields are lower camel case, except `user_id` and
+ * `review_id`. The token and the position the app's backend client adds to every
+ * request (ClientContext) are read by the server apart and left out of these.
  */
-import type { PlaceType } from './records.js';
+import { Type, type Static } from 'typebox';
+import { asciiToken, integerOf, recordId, secret, text, textOf, textOrNull } from './fields.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  FEEDBACK_MAX_LENGTH,
+  REVIEW_TEXT_MAX_LENGTH,
+  TAG_MAX_LENGTH,
+} from './limits.ts';
 
 /** What the app's backend client adds to every request it sends. */
 export interface ClientContext {
@@ -12,146 +21,154 @@ export interface ClientContext {
   longitude?: number;
 }
 
-/** Query values arrive as text. */
-export type Query<T> = { [K in keyof T]?: string };
+/** The path of a record: its id. */
+export const IdParams = Type.Object({ id: recordId() });
+export type IdParams = Static<typeof IdParams>;
 
 // --- configuration and translations ---
 
-export interface ConfigurationQuery extends ClientContext {
-  /** Only makes each URL unique. */
-  ts?: string;
-}
+/** `ts` only makes each URL unique; the server reads and ignores it. */
+export const ConfigurationQuery = Type.Object({ ts: Type.Optional(Type.String()) });
+export type ConfigurationQuery = Static<typeof ConfigurationQuery>;
 
-export interface TranslationCreateBody extends ClientContext {
-  tag: string;
-}
+export const TranslationCreateBody = Type.Object({ tag: text(TAG_MAX_LENGTH, 1) });
+export type TranslationCreateBody = Static<typeof TranslationCreateBody>;
 
-// --- home, locations ---
+// --- locations ---
 
-export interface ResolveAddressQuery extends ClientContext {
-  latitude: number;
-  longitude: number;
-}
+/** A position named in the query, as text. */
+export const PositionQuery = Type.Object({ latitude: Type.String(), longitude: Type.String() });
+export type PositionQuery = Static<typeof PositionQuery>;
 
-export type NearbyLocationsQuery = ResolveAddressQuery;
+// --- push ---
 
-export type NotificationResetBody = ClientContext;
-
+/** The platform the app runs on, as React Native's Platform tells it. */
 export interface DevicePlatform {
-  OS: 'android' | 'ios' | 'web' | string;
+  OS?: 'android' | 'ios' | 'web' | string;
   [detail: string]: unknown;
 }
 
-export interface UpdatePushTokenBody extends ClientContext {
-  token: string;
-  data: DevicePlatform;
-}
+export const UpdatePushTokenBody = Type.Object({
+  token: asciiToken(4096),
+  data: Type.Optional(Type.Unsafe<DevicePlatform>({ type: 'object' })),
+});
+export type UpdatePushTokenBody = Static<typeof UpdatePushTokenBody>;
 
 // --- search and listings ---
 
-/** The search keyword and the six filters, as the filter panel sends them. */
-export interface PlaceFilterQuery extends ClientContext {
-  keyword?: string;
-  type?: PlaceType;
-  /** A `value` of one of the configuration's cost brackets. */
-  cost?: string | number;
-  /** 1: open now; 0: all. */
-  opened?: 0 | 1;
-  /** 1: has a shisha corner; 0: has none. */
-  shisha?: 0 | 1;
-  /** Minimum rating, 1 to 5. */
-  rating?: 1 | 2 | 3 | 4 | 5;
-  /** A cuisine id. */
-  cuisine?: number;
-}
+const filterText = () => Type.Optional(text(200));
 
-export interface FeedFilterPlacesQuery extends ClientContext {
-  id: number;
-}
+/**
+ * The search keyword and the six filters, as text: `type` a PlaceType, `cost` a
+ * cost bracket's value, `opened` and `shisha` 0 or 1, `rating` 1 to 5, `cuisine`
+ * a cuisine id. The server reads and refuses them with a message of its own.
+ */
+export const PlaceFilterQuery = Type.Object({
+  keyword: filterText(),
+  type: filterText(),
+  cost: filterText(),
+  opened: filterText(),
+  shisha: filterText(),
+  rating: filterText(),
+  cuisine: filterText(),
+});
+export type PlaceFilterQuery = Static<typeof PlaceFilterQuery>;
+
+export const FeedFilterPlacesQuery = Type.Object({ id: recordId() });
+export type FeedFilterPlacesQuery = Static<typeof FeedFilterPlacesQuery>;
 
 // --- the place page ---
 
-export interface LikePlaceBody extends ClientContext {
-  id: number;
-  like: 0 | 1;
-}
+const onOff = () => integerOf([0, 1] as const);
 
-export interface BeenHereBody extends ClientContext {
-  id: number;
-  beenHere: 0 | 1;
-}
+export const LikePlaceBody = Type.Object({ id: recordId(), like: onOff() });
+export type LikePlaceBody = Static<typeof LikePlaceBody>;
 
-/** The rating-only form, sent when a star is tapped on the place page. */
-export interface RatePlaceBody extends ClientContext {
-  id: number;
-  rating: 1 | 2 | 3 | 4 | 5;
-}
+export const BeenHereBody = Type.Object({ id: recordId(), beenHere: onOff() });
+export type BeenHereBody = Static<typeof BeenHereBody>;
 
-/** The full form, sent by the add-review screen. */
-export interface AddReviewBody extends ClientContext {
-  id: number;
-  review: string;
-  /** 0 when no star was chosen. */
-  rating: number;
-  /** The base64 text of one new photo, or one null per existing photo kept. */
-  images: string | null[];
-  review_id?: number;
-  deleteOtherImages: 0 | 1;
+/**
+ * A rating, or a whole review. A star tapped on the place page sends `id` and a
+ * `rating` of 1 to 5 alone; the add-review screen sends the review, whose other
+ * fields tell it apart.
+ */
+export const AddReviewBody = Type.Object({
+  id: recordId(),
+  /** 0 when no star was chosen (only in the whole form). */
+  rating: Type.Integer({ minimum: 0, maximum: 5 }),
+  review: Type.Optional(text(REVIEW_TEXT_MAX_LENGTH * 2)),
+  /**
+   * The base64 text of one new photo, or one null per existing photo kept. No
+   * maxLength: the validator counts a text's characters one by one, on the event
+   * loop; the body limit bounds it, and the photo's length is checked before it is
+   * decoded.
+   */
+  images: Type.Optional(Type.Union([Type.String(), Type.Array(Type.Null(), { maxItems: 100 })])),
+  /** The review being completed or edited. */
+  review_id: Type.Optional(recordId()),
   /** Ids of the review's existing photos that stay. */
-  keepImages: number[];
-}
+  keepImages: Type.Optional(Type.Array(recordId(), { maxItems: 100 })),
+  /** 1 (the default): the photos not kept are removed. */
+  deleteOtherImages: Type.Optional(onOff()),
+});
+export type AddReviewBody = Static<typeof AddReviewBody>;
 
-export interface FollowBody extends ClientContext {
-  user_id: number;
-  action: 'follow' | 'unFollow';
-}
+export const FollowBody = Type.Object({
+  user_id: recordId(),
+  action: textOf(['follow', 'unFollow'] as const),
+});
+export type FollowBody = Static<typeof FollowBody>;
 
 // --- accounts ---
 
-export interface LoginBody extends ClientContext {
-  email?: string;
-  password?: string;
-}
+// Limits are long enough for anything a person types; the rules on length are
+// checked inside.
+const email = () => Type.Optional(text(EMAIL_MAX_LENGTH * 2));
+const password = () => Type.Optional(secret(1024));
 
-export interface ProviderLoginBody extends ClientContext {
-  /** Google: the OAuth access token; Facebook: the access token. */
-  token: string;
-}
+export const LoginBody = Type.Object({ email: email(), password: password() });
+export type LoginBody = Static<typeof LoginBody>;
 
-/** The credential of Sign in with Apple, forwarded whole. */
-export interface AppleLoginBody extends ClientContext {
-  identityToken: string;
-  user?: string;
-  email?: string | null;
-  fullName?: {
-    givenName?: string | null;
-    familyName?: string | null;
-    nickname?: string | null;
-    middleName?: string | null;
-    namePrefix?: string | null;
-    nameSuffix?: string | null;
-  } | null;
-  authorizationCode?: string | null;
-  realUserStatus?: number;
-  state?: string | null;
-}
+/** Google: the OAuth access token; Facebook: the access token. */
+export const ProviderLoginBody = Type.Object({ token: asciiToken(4096) });
+export type ProviderLoginBody = Static<typeof ProviderLoginBody>;
 
-export interface RegisterBody extends ClientContext {
-  name?: string;
-  email?: string;
-  password?: string;
-}
+const AppleName = Type.Object({
+  givenName: Type.Optional(textOrNull(100)),
+  familyName: Type.Optional(textOrNull(100)),
+});
+export type AppleName = Static<typeof AppleName>;
 
-export interface ForgotPasswordBody extends ClientContext {
-  email: string;
-}
+/**
+ * The credential of Sign in with Apple, forwarded whole; the server reads the
+ * identity token and, at the first sign-in, the name.
+ */
+export const AppleLoginBody = Type.Object({
+  identityToken: asciiToken(8192),
+  fullName: Type.Optional(
+    Type.Unsafe<AppleName | null>({ ...AppleName, type: ['object', 'null'] }),
+  ),
+});
+export type AppleLoginBody = Static<typeof AppleLoginBody>;
 
-export interface ChangePasswordBody extends ClientContext {
-  password?: string;
-  newPassword?: string;
-  confirmNewPassword?: string;
-}
+export const RegisterBody = Type.Object({
+  name: Type.Optional(text(1000)),
+  email: email(),
+  password: password(),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
 
-export interface FeedbackBody extends ClientContext {
-  message?: string | null;
-}
+export const ForgotPasswordBody = Type.Object({ email: email() });
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
+export const ChangePasswordBody = Type.Object({
+  password: password(),
+  newPassword: password(),
+  confirmNewPassword: password(),
+});
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+export const FeedbackBody = Type.Object({
+  message: Type.Optional(textOrNull(FEEDBACK_MAX_LENGTH * 2)),
+});
+export type FeedbackBody = Static<typeof FeedbackBody>;

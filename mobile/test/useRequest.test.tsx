@@ -28,6 +28,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const call = (path: string) => pending.find((request) => request.path === path)!;
+/** A load of `path` through Api.call, as the screens' requests are. */
+const load = (path: string) => () => Api.call<string>(path);
 
 describe('useRequest', () => {
   it.each<[string, string[], string[], string]>([
@@ -47,7 +49,7 @@ describe('useRequest', () => {
     ],
   ])('%s', async (_title, sentPaths, answerOrder, shown) => {
     const { result } = renderHook(() => useRequest<string>());
-    act(() => sentPaths.forEach((path) => void result.current.send(path)));
+    act(() => sentPaths.forEach((path) => void result.current.send(load(path))));
     for (const path of answerOrder) await call(path).answer(path.slice(1));
     expect(result.current.data).toBe(shown);
   });
@@ -57,8 +59,8 @@ describe('useRequest', () => {
     let older: Promise<string | undefined> = Promise.resolve(undefined);
     let newer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      older = result.current.send('/a');
-      newer = result.current.send('/b');
+      older = result.current.send(load('/a'));
+      newer = result.current.send(load('/b'));
     });
     await call('/b').answer('b');
     await call('/a').answer('a');
@@ -68,9 +70,9 @@ describe('useRequest', () => {
 
   it('clear forgets the answer and drops every answer still on its way', async () => {
     const { result } = renderHook(() => useRequest<string>());
-    act(() => void result.current.send('/a'));
+    act(() => void result.current.send(load('/a')));
     await call('/a').answer('a');
-    act(() => void result.current.send('/b'));
+    act(() => void result.current.send(load('/b')));
     act(() => result.current.clear());
     expect(result.current).toMatchObject({ data: undefined, loaded: false });
     await call('/b').answer('b');
@@ -79,11 +81,11 @@ describe('useRequest', () => {
 
   it('a failure keeps the shown answer and resolves send with undefined', async () => {
     const { result } = renderHook(() => useRequest<string>({ failureLog: 'Test load failed' }));
-    act(() => void result.current.send('/a'));
+    act(() => void result.current.send(load('/a')));
     await call('/a').answer('a');
     let failed: Promise<string | undefined> = Promise.resolve('not yet');
     act(() => {
-      failed = result.current.send('/b');
+      failed = result.current.send(load('/b'));
     });
     await call('/b').fail(new Error('offline'));
     await expect(failed).resolves.toBeUndefined();
@@ -92,11 +94,11 @@ describe('useRequest', () => {
   });
 
   it('sends its first path once, and drops an answer that arrives after the component is gone', async () => {
-    const { result, unmount } = renderHook(() => useRequest<string>({ path: '/first' }));
+    const { result, unmount } = renderHook(() => useRequest<string>({ first: load('/first') }));
     expect(pending.map((request) => request.path)).toEqual(['/first']);
     let late: Promise<string | undefined> = Promise.resolve('not yet');
     act(() => {
-      late = result.current.send('/second');
+      late = result.current.send(load('/second'));
     });
     unmount();
     await call('/second').answer('late');

@@ -33,7 +33,7 @@ export function ChangePasswordScreen() {
     setError(null);
     setMessage(null);
     // Only what was typed is sent: a never-typed field stays out of the body.
-    Api.call<unknown>('/user/change-password', 'POST', form).then(
+    Api.request('POST /user/change-password', { body: form }).then(
       (reply) => setMessage(typeof reply === 'string' ? reply : JSON.stringify(reply)),
       (failure: unknown) => setError(failureText(failure)),
     );

@@ -32,7 +32,7 @@ export function DeleteAccountScreen() {
   const deleteAccount = () => {
     setExitModalVisible(false);
     setError('');
-    Api.call<unknown>('/account/delete').then(
+    Api.request('GET /account/delete').then(
       async () => {
         // Each step after the previous one has completed. The account is gone on
         // the server by now, so a key that cannot be removed does not stop the sign-out.

@@ -30,7 +30,7 @@ export function ForgotPasswordScreen({ hostNavigation, onLogin }: ForgotPassword
     // An earlier success line stays.
     setError(null);
     setShowLoader(true);
-    Api.call<unknown>('/forgetPassword', 'POST', { email: (email ?? '').trim() }).then(
+    Api.request('POST /forgetPassword', { body: { email: (email ?? '').trim() } }).then(
       () => {
         setSuccess(
           t(

@@ -94,13 +94,13 @@ export function LoginScreen({
     setError(null);
     setShowLoader(true);
     // A field never typed in is undefined, which the JSON body leaves out.
-    Api.call<SessionUser>('/login', 'POST', { email, password }).then(complete, fail);
+    Api.request('POST /login', { body: { email, password } }).then(complete, fail);
   };
 
   const signInWithGoogle = async () => {
     const token = await googleAccessToken();
     if (token === null) return;
-    Api.call<SessionUser>('/login/google', 'POST', { token }).then(complete, fail);
+    Api.request('POST /login/google', { body: { token } }).then(complete, fail);
   };
 
   const signInWithFacebook = async () => {
@@ -112,13 +112,13 @@ export function LoginScreen({
       return;
     }
     if (token === null) return;
-    Api.call<SessionUser>('/login/facebook', 'POST', { token }).then(complete, fail);
+    Api.request('POST /login/facebook', { body: { token } }).then(complete, fail);
   };
 
   const signInWithApple = async () => {
     const credential = await appleCredential();
     if (credential === null) return;
-    Api.call<SessionUser>('/login/apple', 'POST', credential).then(complete, fail);
+    Api.request('POST /login/apple', { body: credential }).then(complete, fail);
   };
 
   const skip = () => skipSignIn(navigation, onSkip);

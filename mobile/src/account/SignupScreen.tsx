@@ -40,7 +40,7 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
     setError(null);
     setShowLoader(true);
     // A field never typed in is undefined, which the JSON body leaves out.
-    Api.call<unknown>('/register', 'POST', { name, email, password }).then(
+    Api.request('POST /register', { body: { name, email, password } }).then(
       // The overlay stays until the screen goes.
       (reply) =>
         saveJson(StorageKeys.user, reply)

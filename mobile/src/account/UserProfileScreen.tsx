@@ -1,8 +1,7 @@
-import type { FollowEntry, Review } from '@zunari/contract';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { useAppNavigation } from '../core/navigation';
 import { useLocation, useUser } from '../core/store';
 import { GlobalStyles, ScreenHeader, TabbedPages } from '../ui';
@@ -24,16 +23,18 @@ export function UserProfileScreen() {
   const t = useTranslations();
   const user = useUser();
   const location = useLocation();
-  const followers = useRequest<FollowEntry[]>({ failureLog: 'Loading the followers failed' });
-  const followings = useRequest<FollowEntry[]>({ failureLog: 'Loading the followings failed' });
-  const reviews = useRequest<Review[]>({ failureLog: 'Loading the reviews failed' });
+  const followers = useEndpoint('GET /followers', { failureLog: 'Loading the followers failed' });
+  const followings = useEndpoint('GET /followings', {
+    failureLog: 'Loading the followings failed',
+  });
+  const reviews = useEndpoint('GET /reviews', { failureLog: 'Loading the reviews failed' });
   const signedIn = user !== null;
 
   useEffect(() => {
     if (!signedIn) return;
-    followers.send('/followers');
-    followings.send('/followings');
-    reviews.send('/reviews');
+    followers.send();
+    followings.send();
+    reviews.send();
     // Sent once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedIn]);

@@ -57,7 +57,7 @@ export function HomeScreen() {
       home.loadFeed();
       // The screen is in view now, so the first reset goes when it comes back.
       unsubscribeFocus = nav.addListener('focus', () => {
-        Api.call('/notification/reset', 'POST', {}).catch(() => undefined);
+        Api.request('POST /notification/reset').catch(() => undefined);
       });
       unsubscribeLinks = logOpenedLinks();
     })();

@@ -2,7 +2,7 @@ import type { FeedSection, HomeFeed } from '@zunari/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { useRequest } from '../core/api';
+import { useEndpoint } from '../core/api';
 import type { AppLocation, AppState } from '../core/store';
 
 export interface HomeFeedState {
@@ -32,13 +32,13 @@ export function locationChangeReloads(
  * indicator) stays until a later answer arrives.
  */
 export function useHomeFeed(): HomeFeedState {
-  const feed = useRequest<HomeFeed>({ failureLog: 'Loading the home feed failed' });
+  const feed = useEndpoint('GET /home', { failureLog: 'Loading the home feed failed' });
   // The answer on screen when the user pulled; the indicator stays until another arrives.
   const [pulledOn, setPulledOn] = useState<{ data: HomeFeed | undefined } | null>(null);
   const store = useStore<AppState>();
   const { send, clear } = feed;
 
-  const loadFeed = useCallback(() => send('/home'), [send]);
+  const loadFeed = useCallback(() => send(), [send]);
 
   const refresh = useCallback(() => {
     setPulledOn({ data: feed.data });

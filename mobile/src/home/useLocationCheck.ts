@@ -1,4 +1,3 @@
-import type { ResolvedAddress } from '@zunari/contract';
 import { useCallback, useState } from 'react';
 import { Linking } from 'react-native';
 
@@ -10,7 +9,7 @@ import {
   askToSwitchLocationOn,
   isLocationSwitchedOn,
   latestPosition,
-  reverseGeocodingPath,
+  reverseGeocoding,
   type PermissionAnswer,
 } from '../core/location';
 
@@ -57,11 +56,9 @@ export function useLocationCheck(): LocationCheck {
         log('The device knows no position');
         return;
       }
-      const answer = await Api.call<ResolvedAddress>(
-        reverseGeocodingPath(position.latitude, position.longitude),
-        'GET',
-        undefined,
-        true,
+      const answer = await Api.request(
+        'GET /maps/address',
+        reverseGeocoding(position.latitude, position.longitude),
       );
       if (typeof answer?.address !== 'string') return;
       dispatch(updateLocation({ address: { name: answer.address }, coords: { ...position } }));

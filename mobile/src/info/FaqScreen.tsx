@@ -1,8 +1,7 @@
-import type { FaqEntry } from '@zunari/contract';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../core/navigation';
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { Colors, Fonts, GlobalStyles, ScreenHeader } from '../ui';
 
 /** The help questions and answers served by the backend, loaded once. */
@@ -10,8 +9,8 @@ export function FaqScreen() {
   const navigation = useAppNavigation();
   const t = useTranslations();
   // A failed load shows the empty list, as an empty answer would.
-  const faq = useRequest<FaqEntry[]>({
-    path: '/faq',
+  const faq = useEndpoint('GET /faq', {
+    first: {},
     failureLog: 'Could not load the help entries',
   });
   const loading = !faq.loaded && !faq.failed;

@@ -25,7 +25,7 @@ export function SendFeedbackInputScreen() {
   const submit = () => {
     setError(null);
     // Whatever the box shows is sent; nothing typed yet is undefined, which the JSON leaves out.
-    Api.call<unknown>('/feedback', 'POST', { message }).then(
+    Api.request('POST /feedback', { body: { message } }).then(
       (reply) => {
         setServerMessage(typeof reply === 'string' ? reply : JSON.stringify(reply));
         navigation.navigate('Home');

@@ -1,4 +1,4 @@
-import type { AddReviewBody, ImageRecord, Review } from '@zunari/contract';
+import type { AddReviewBody, ImageRecord } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -22,8 +22,6 @@ import { pickPhoto, type PhotoSource } from './pickPhoto';
 import { RatingWidget, type StarChoice } from './RatingWidget';
 import { photoCellSide } from './sections';
 
-type Sent<T> = Omit<T, 'accessToken' | 'latitude' | 'longitude'>;
-
 /** What the form holds; the body of the request is made from it alone. */
 export interface ReviewForm {
   placeId: number;
@@ -41,7 +39,7 @@ export interface ReviewForm {
  * The request body: a picked photo travels as its base64 text; without one, `images`
  * holds one null per photo kept, and `keepImages` names those photos.
  */
-export function reviewBody(form: ReviewForm): Sent<AddReviewBody> {
+export function reviewBody(form: ReviewForm): AddReviewBody {
   return {
     images: form.picked ?? form.originalImages.map(() => null),
     id: form.placeId,
@@ -90,7 +88,7 @@ export function AddReviewScreen() {
       picked: picked?.base64 ?? null,
     });
     // A tap while one is on its way sends another; the server keeps one review per place.
-    Api.call<Review>('/addreview?', 'POST', body).then(
+    Api.request('POST /addreview', { body, tokenInUrl: true }).then(
       () => navigation.navigate('singleProduct', { id: place.id }),
       (failure: unknown) => {
         log('Sending the review failed', String(failure));

@@ -2,7 +2,7 @@ import type { PlaceReviews } from '@zunari/contract';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { Colors, GlobalStyles, ScreenHeader, TabbedPages, useSignInOverlays } from '../ui';
 import { ReviewList } from './reviews';
@@ -24,9 +24,11 @@ export function AllReviewsScreen() {
   const { place } = useRouteParams('allReviews');
   const [placeId] = useState(place.id);
   const t = useTranslations();
-  const reviews = useRequest<PlaceReviews>({ failureLog: 'Loading the reviews failed' });
+  const reviews = useEndpoint('GET /places/{id}/reviews', {
+    failureLog: 'Loading the reviews failed',
+  });
   const { send } = reviews;
-  const load = () => send(`/places/${placeId}/reviews`);
+  const load = () => send({ params: { id: placeId } });
   const signIn = useSignInOverlays({
     navigation,
     onLoginSuccess: () => {
@@ -36,7 +38,7 @@ export function AllReviewsScreen() {
   });
 
   useEffect(() => {
-    send(`/places/${placeId}/reviews`);
+    send({ params: { id: placeId } });
   }, [send, placeId]);
 
   const lists = reviews.data ?? NO_REVIEWS;

@@ -1,4 +1,4 @@
-import type { RatePlaceBody, Review } from '@zunari/contract';
+import type { Review } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -63,13 +63,10 @@ export function RatingWidget(props: RatingWidgetProps) {
       props.onRatingSuccess(star);
       return;
     }
-    const body: Omit<RatePlaceBody, 'accessToken' | 'latitude' | 'longitude'> = {
-      rating: star.rating as RatePlaceBody['rating'],
-      id: props.id,
-    };
     const { onRatingSuccess } = props;
-    Api.call<Review>('/addreview', 'POST', body).then(onRatingSuccess, (error: unknown) =>
-      log(`Error in rating place: ${String(error)}`),
+    Api.request('POST /addreview', { body: { rating: star.rating, id: props.id } }).then(
+      onRatingSuccess,
+      (error: unknown) => log(`Error in rating place: ${String(error)}`),
     );
   };
 

@@ -1,4 +1,4 @@
-import type { BeenHereBody, ImageRecord, LikePlaceBody, Review } from '@zunari/contract';
+import type { ImageRecord, Review } from '@zunari/contract';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -25,8 +25,6 @@ import {
 } from './sections';
 import { shareLink } from './shareLink';
 import { usePlaceRecord } from './usePlaceRecord';
-
-type Sent<T> = Omit<T, 'accessToken' | 'latitude' | 'longitude'>;
 
 /** A size from the translation table, which holds it as text; the card's own size otherwise. */
 function sizeFrom(text: string, fallback: number): number {
@@ -90,8 +88,9 @@ export function SingleProductScreen() {
       held.liked = liked;
       held.total_likes += liked ? 1 : -1;
     });
-    const body: Sent<LikePlaceBody> = { id: place.id, like: liked ? 1 : 0 };
-    Api.call('/likeplace', 'POST', body).catch(() => undefined);
+    Api.request('POST /likeplace', { body: { id: place.id, like: liked ? 1 : 0 } }).catch(
+      () => undefined,
+    );
   };
 
   const onBeenHereButtonPress = () => {
@@ -101,8 +100,10 @@ export function SingleProductScreen() {
       held.visited = visited;
       held.been_here = !held.been_here;
     });
-    const body: Sent<BeenHereBody> = { id: place.id, beenHere: visited ? 1 : 0 };
-    Api.call('/beenHere?', 'POST', body).catch(() => undefined);
+    Api.request('POST /beenHere', {
+      body: { id: place.id, beenHere: visited ? 1 : 0 },
+      tokenInUrl: true,
+    }).catch(() => undefined);
   };
 
   const onShareButtonPress = () => {

@@ -1,7 +1,7 @@
 import type { PlaceDetail } from '@zunari/contract';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { ApiError, useRequest } from '../core/api';
+import { ApiError, useEndpoint } from '../core/api';
 import type { AppNavigation } from '../core/navigation';
 
 export interface PlaceRecord {
@@ -20,9 +20,9 @@ export interface PlaceRecord {
  * comes back into view (from the add-review screen, the reviews, the map, the gallery).
  */
 export function usePlaceRecord(placeId: number, navigation: AppNavigation): PlaceRecord {
-  const request = useRequest<PlaceDetail>({ failureLog: 'Loading the place failed' });
+  const request = useEndpoint('GET /places/{id}', { failureLog: 'Loading the place failed' });
   const { send } = request;
-  const loadPlaceData = useCallback(() => send(`/places/${placeId}`), [send, placeId]);
+  const loadPlaceData = useCallback(() => send({ params: { id: placeId } }), [send, placeId]);
 
   // The first focus comes with the creation, which has loaded already.
   const leftOnce = useRef(false);

@@ -1,7 +1,6 @@
-import type { Place } from '@zunari/contract';
 import { View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 import { BusyPlaceholder, EmptyListText } from './ListStates';
@@ -12,8 +11,8 @@ export function FilteredPlacesScreen() {
   const navigation = useAppNavigation();
   const { filter } = useRouteParams('filteredPlaces');
   const t = useTranslations();
-  const places = useRequest<Place[]>({
-    path: `/place/filter?id=${filter.id}`,
+  const places = useEndpoint('GET /place/filter', {
+    first: { query: { id: filter.id } },
     failureLog: 'Loading the places of a filter failed',
   });
   const list = Array.isArray(places.data) ? places.data : [];

@@ -1,13 +1,12 @@
-import type { NearbyLocation, ResolvedAddress } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { Api, useEndpoint, useRequest, useTranslations } from '../core/api';
 import {
   askLocationPermission,
   latestPosition,
-  reverseGeocodingPath,
+  reverseGeocoding,
   type DevicePosition,
 } from '../core/location';
 import { log } from '../core/log';
@@ -27,11 +26,6 @@ import {
 
 const GREEN = '#228B22';
 
-/** The backend's popular locations around a position, which the path itself carries. */
-export function nearbyPath(coords: { latitude: number; longitude: number }): string {
-  return `/locations/nearby?latitude=${String(coords.latitude)}&longitude=${String(coords.longitude)}`;
-}
-
 /**
  * The location picker: the device's own position, popular locations near the stored
  * one, or a place found by name. A choice becomes the app's location and leads back
@@ -45,15 +39,24 @@ export function LocationScreen() {
   const [query, setQuery] = useState('');
 
   // Asked once, for the position stored when the screen opened.
-  const nearby = useRequest<NearbyLocation[]>({
-    path: stored?.coords ? nearbyPath(stored.coords) : undefined,
+  // The position the path itself carries: the stored one, not the device's.
+  const nearby = useEndpoint('GET /locations/nearby', {
+    ...(stored?.coords
+      ? {
+          first: {
+            query: { latitude: stored.coords.latitude, longitude: stored.coords.longitude },
+          },
+        }
+      : {}),
     failureLog: 'Loading the popular locations failed',
   });
   const suggestions = useRequest<AutocompleteAnswer>({
     failureLog: 'Loading the place suggestions failed',
   });
   const details = useRequest<DetailsAnswer>({ failureLog: 'Loading a place position failed' });
-  const address = useRequest<ResolvedAddress>({ failureLog: 'Naming the device position failed' });
+  const address = useEndpoint('GET /maps/address', {
+    failureLog: 'Naming the device position failed',
+  });
 
   const { send: sendSuggestions } = suggestions;
   const { send: sendDetails } = details;
@@ -70,7 +73,7 @@ export function LocationScreen() {
   const onChangeText = useCallback(
     (text: string) => {
       setQuery(text);
-      void sendSuggestions(suggestionsUrl(text));
+      void sendSuggestions(() => Api.call<AutocompleteAnswer>(suggestionsUrl(text)));
     },
     [sendSuggestions],
   );
@@ -78,7 +81,9 @@ export function LocationScreen() {
   const chooseSuggestion = useCallback(
     async (suggestion: PlaceSuggestion) => {
       // Dropped when the screen is gone or another suggestion was chosen since.
-      const coords = positionFrom(await sendDetails(detailsUrl(suggestion.place_id)));
+      const coords = positionFrom(
+        await sendDetails(() => Api.call<DetailsAnswer>(detailsUrl(suggestion.place_id))),
+      );
       if (coords) choose({ address: { name: suggestion.name }, coords });
     },
     [sendDetails, choose],
@@ -94,12 +99,7 @@ export function LocationScreen() {
       return;
     }
     if (!position) return;
-    const answer = await sendAddress(
-      reverseGeocodingPath(position.latitude, position.longitude),
-      'GET',
-      undefined,
-      true,
-    );
+    const answer = await sendAddress(reverseGeocoding(position.latitude, position.longitude));
     if (typeof answer?.address === 'string')
       choose({ address: { name: answer.address }, coords: { ...position } });
   }, [sendAddress, choose]);

@@ -1,7 +1,6 @@
-import type { Place } from '@zunari/contract';
 import { StyleSheet, View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { useAppNavigation } from '../core/navigation';
 import { Colors, GlobalStyles, ScreenHeader } from '../ui';
 import { BusyPlaceholder, EmptyListText } from './ListStates';
@@ -11,8 +10,8 @@ import { PlaceList } from './PlaceList';
 export function MyFavouriteScreen() {
   const navigation = useAppNavigation();
   const t = useTranslations();
-  const favourites = useRequest<Place[]>({
-    path: '/favouritePlace',
+  const favourites = useEndpoint('GET /favouritePlace', {
+    first: {},
     failureLog: 'Loading the favourites failed',
   });
   const list = Array.isArray(favourites.data) ? favourites.data : [];

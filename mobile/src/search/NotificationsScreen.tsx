@@ -1,8 +1,7 @@
-import type { NotificationEntry } from '@zunari/contract';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { useAppNavigation } from '../core/navigation';
 import { Colors, GlobalStyles, ScreenHeader } from '../ui';
 import { BusyPlaceholder, EmptyListText } from './ListStates';
@@ -12,8 +11,8 @@ import { NotificationRow } from './NotificationRow';
 export function NotificationsScreen() {
   const navigation = useAppNavigation();
   const t = useTranslations();
-  const notifications = useRequest<NotificationEntry[]>({
-    path: '/notification',
+  const notifications = useEndpoint('GET /notification', {
+    first: {},
     failureLog: 'Loading the notifications failed',
   });
   const openProfile = useCallback(() => navigation.navigate('userProfile'), [navigation]);

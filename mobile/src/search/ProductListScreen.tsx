@@ -1,8 +1,8 @@
-import type { CategoryPlaces, Cuisine, Place } from '@zunari/contract';
+import type { Cuisine, Place } from '@zunari/contract';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useRequest } from '../core/api';
+import { useEndpoint } from '../core/api';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 import { CuisineTile, PlaceListItem } from '../ui/places';
@@ -34,8 +34,8 @@ const TILE_HEIGHT = 90;
 export function ProductListScreen() {
   const navigation = useAppNavigation();
   const { heading, category } = useRouteParams('productList');
-  const listing = useRequest<CategoryPlaces>({
-    path: `/categories/${category}/places`,
+  const listing = useEndpoint('GET /categories/{id}/places', {
+    first: { params: { id: category } },
     failureLog: 'Loading the places of a section failed',
   });
   const openSearch = useCallback(

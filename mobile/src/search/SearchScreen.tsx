@@ -2,14 +2,13 @@ import type { Place } from '@zunari/contract';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { useRequest, useTranslations } from '../core/api';
+import { useEndpoint, useTranslations } from '../core/api';
 import { useAppNavigation, useRouteParams, type SearchFilters } from '../core/navigation';
 import { GlobalStyles, SearchBar } from '../ui';
 import { FilterPanel } from './FilterPanel';
 import { FIRST_GROUP } from './filters/filterGroups';
 import { FiltersLabel } from './filters/FiltersLabel';
 import {
-  filterQueryString,
   setFilter,
   type FilterGroupKey,
   type FilterSet,
@@ -23,8 +22,6 @@ import { useRecentSearches } from './recentSearches';
 /** After the screen comes back into view the field takes the focus again this much later. */
 const REFOCUS_DELAY_MS = 100;
 
-const searchPath = (filters: FilterSet) => `/placeFilter${filterQueryString(filters)}`;
-
 /**
  * The Search tab: a search on every keystroke, the filter panel, and the places the
  * user opened from earlier results. An answer is shown only while no newer search
@@ -35,7 +32,7 @@ export function SearchScreen() {
   const navigation = useAppNavigation();
   const params = useRouteParams('Search');
   const t = useTranslations();
-  const search = useRequest<Place[]>({ failureLog: 'Search failed' });
+  const search = useEndpoint('GET /placeFilter', { failureLog: 'Search failed' });
   const recent = useRecentSearches();
   const input = useRef<TextInput | null>(null);
 
@@ -92,7 +89,7 @@ export function SearchScreen() {
       const next = setFilter(current.current, 'keyword', text);
       changeFilters(next);
       if (text !== '') {
-        void send(searchPath(next));
+        void send({ query: next });
       } else {
         clear();
         reload();
@@ -107,7 +104,7 @@ export function SearchScreen() {
     [changeFilters],
   );
   const apply = useCallback(() => {
-    void send(searchPath(current.current));
+    void send({ query: current.current });
     setModalVisible(false);
   }, [send]);
   const closePanel = useCallback(() => setModalVisible(false), []);

@@ -1,4 +1,4 @@
-export const EMAIL_MAX_LENGTH = 254;
+import { EMAIL_MAX_LENGTH } from '@zunari/contract';
 
 /** The form an address is stored and compared in. */
 export function normaliseEmail(email: string): string {

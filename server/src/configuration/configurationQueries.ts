@@ -30,7 +30,6 @@ export async function loadCuisines(db: Kysely<Database>): Promise<Cuisine[]> {
 
 /** Most tags the translators' list holds; past this, new tags are dropped. */
 export const MISSING_TAGS_LIMIT = 5_000;
-export const TAG_MAX_LENGTH = 300;
 
 /**
  * Notes a tag the app could not translate. Known tags and repeats only bump the

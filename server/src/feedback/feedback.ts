@@ -1,8 +1,7 @@
+import { FEEDBACK_MAX_LENGTH } from '@zunari/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { invalidInput } from '../errors.js';
-
-export const FEEDBACK_MAX_LENGTH = 5000;
 
 export const feedbackMessages = {
   empty: 'يرجى كتابة ملاحظاتك قبل الإرسال.',

@@ -1,3 +1,4 @@
+import { REVIEW_TEXT_MAX_LENGTH } from '@zunari/contract';
 import crypto from 'node:crypto';
 import type { Review } from '@zunari/contract';
 import type { FastifyBaseLogger } from 'fastify';
@@ -16,7 +17,6 @@ import { preparePhoto } from '../media/photos.js';
 import { removeMediaFiles } from '../media/storage.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 
-export const REVIEW_TEXT_MAX_LENGTH = 5000;
 export const PHOTOS_PER_REVIEW = 10;
 
 export const reviewMessages = {

@@ -1,3 +1,4 @@
+import type { PlaceFilterQuery } from '@zunari/contract';
 import type { PlaceType } from '@zunari/contract';
 import { catalogMessages, filterLabels } from '../catalog/catalogMessages.js';
 import { placeTypes } from '../catalog/placeColumns.js';
@@ -6,16 +7,6 @@ import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import { invalidInput } from '../errors.js';
 
 /** The query of a search as the filter panel sends it: every value is text. */
-export interface PlaceFilterQueryText {
-  keyword?: string;
-  type?: string;
-  cost?: string;
-  opened?: string;
-  shisha?: string;
-  rating?: string;
-  cuisine?: string;
-}
-
 export const KEYWORD_MAX_LENGTH = 100;
 
 function refuse(field: keyof typeof filterLabels): never {
@@ -39,7 +30,7 @@ function choice(
  * of seeing a wrong list. "All" of the open filter (0) is no condition.
  */
 export function readSearchQuery(
-  query: PlaceFilterQueryText,
+  query: PlaceFilterQuery,
   catalog: CatalogSnapshot,
 ): { keyword: string; filters: PlaceFilters } {
   const keyword = query.keyword ?? '';

@@ -4,6 +4,7 @@ import { buildApp } from '../../src/http/app.js';
 import { closeAppContext, createAppContext } from '../../src/context.js';
 import type { AppContext } from '../../src/appContext.js';
 import { testSettings, type Settings } from '../../src/settings.js';
+import { AnswerCheck } from './answerCheck.js';
 import type { TestDatabase, TestEngine } from './databases.js';
 
 export interface TestApp {
@@ -14,6 +15,8 @@ export interface TestApp {
   logs: string[];
   /** Every route the app registered, in order. */
   routes: RouteOptions[];
+  /** Answers that did not match their endpoint's schema; close() fails when there are any. */
+  answerMismatches: string[];
   close(): Promise<void>;
 }
 
@@ -33,7 +36,14 @@ export async function createTestApp(
   const settings = testSettings({ logLevel: 'info', ...overrides });
   const context = createAppContext(settings, database);
   const routes: RouteOptions[] = [];
-  const app = await buildApp(context, { logStream, onRoute: (route) => routes.push(route) });
+  const answers = new AnswerCheck();
+  const app = await buildApp(context, {
+    logStream,
+    onRoute: (route) => {
+      routes.push(route);
+      answers.onRoute(route);
+    },
+  });
   await app.ready();
   return {
     app,
@@ -41,10 +51,15 @@ export async function createTestApp(
     database,
     logs,
     routes,
+    answerMismatches: answers.mismatches,
     async close() {
       await app.close();
       await closeAppContext(context);
       await database.dispose();
+      if (answers.mismatches.length > 0)
+        throw new Error(
+          `answers that do not match the contract:\n${answers.mismatches.join('\n')}`,
+        );
     },
   };
 }

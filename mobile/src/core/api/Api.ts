@@ -1,9 +1,16 @@
-import type { CostOption, Cuisine, ServerConfiguration } from '@zunari/contract';
+import {
+  endpoints,
+  type AnswerOf,
+  type CostOption,
+  type Cuisine,
+  type EndpointName,
+} from '@zunari/contract';
 
 import { log, logError } from '../log';
 import { settings } from '../settings';
 import { AppStore } from '../store/AppStore';
 import { ApiError } from './ApiError';
+import { requestPath, type RequestArgs } from './endpointRequest';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -165,6 +172,28 @@ export class Api {
   }
 
   /**
+   * Sends one request to an endpoint of the backend, through `call`: the path is
+   * built from the endpoint's parameters and query, and the answer has the
+   * endpoint's type. A POST carries its body (an empty one when it takes none).
+   */
+  static request<K extends EndpointName>(
+    name: K,
+    ...[input]: RequestArgs<K>
+  ): Promise<AnswerOf<K>> {
+    const endpoint = endpoints[name];
+    const parts = (input ?? {}) as Parameters<typeof requestPath>[1] & {
+      body?: object;
+      noLocation?: boolean;
+    };
+    return Api.call<AnswerOf<K>>(
+      requestPath(endpoint.path, parts),
+      endpoint.method,
+      endpoint.method === 'POST' ? (parts.body ?? {}) : undefined,
+      parts.noLocation ?? false,
+    );
+  }
+
+  /**
    * The display text of `tag`, at once. A tag the table lacks (or holds as the
    * empty text) shows as itself and is reported to the server, every time. Before the
    * table has arrived nothing is known to be missing, so nothing is reported.
@@ -173,7 +202,7 @@ export class Api {
     const text = translationTable[tag];
     if (text !== undefined && text !== '') return text;
     if (configurationSettled)
-      Api.call('/translations/create', 'POST', { tag }).catch(() => undefined);
+      Api.request('POST /translations/create', { body: { tag } }).catch(() => undefined);
     return tag;
   }
 
@@ -190,9 +219,9 @@ export class Api {
    * the sequence and leaves the previous values.
    */
   static async loadConfiguration(): Promise<void> {
-    let configuration: ServerConfiguration;
+    let configuration: AnswerOf<'GET /configuration'>;
     try {
-      configuration = await Api.call<ServerConfiguration>(`/configuration?ts=${Date.now()}`);
+      configuration = await Api.request('GET /configuration', { query: { ts: Date.now() } });
     } catch (error) {
       // No table will come: the splash goes and texts show (and report) their tags.
       configurationSettled = true;
@@ -202,7 +231,7 @@ export class Api {
     }
     Api.translations = configuration.translations;
     Api.costs = configuration.costs;
-    Api.cuisines = await Api.call<Cuisine[]>(`/cuisines?ts=${Date.now()}`);
+    Api.cuisines = await Api.request('GET /cuisines', { query: { ts: Date.now() } });
   }
 
   /** Runs `listener` whenever the translation table is replaced. */

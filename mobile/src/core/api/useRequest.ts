@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { AnswerOf, EndpointName } from '@zunari/contract';
+
 import { log } from '../log';
-import { Api, type HttpMethod } from './Api';
+import { Api } from './Api';
+import type { RequestArgs, RequestInput } from './endpointRequest';
 
 export interface RequestState<T> {
   /** The newest answer applied, or undefined before the first one. */
@@ -13,16 +16,12 @@ export interface RequestState<T> {
   /** The failure of the newest request while `failed` (an `ApiError` for a refusal). */
   error: unknown;
   /**
-   * Sends one request through `Api.call`; its answer is applied unless a newer one came
-   * first. Resolves with the answer once it is applied, or with undefined when it was
-   * dropped or failed, so that an action taken on the answer is dropped along with it.
+   * Sends one request (`load`, a call of `Api`); its answer is applied unless a newer
+   * one came first. Resolves with the answer once it is applied, or with undefined
+   * when it was dropped or failed, so that an action taken on the answer is dropped
+   * along with it.
    */
-  send(
-    path: string,
-    method?: HttpMethod,
-    body?: object,
-    noLocation?: boolean,
-  ): Promise<T | undefined>;
+  send(load: () => Promise<T>): Promise<T | undefined>;
   /** Forgets the answer and drops every answer still on its way. */
   clear(): void;
   /**
@@ -32,9 +31,9 @@ export interface RequestState<T> {
   mutate(change: (data: T) => void): void;
 }
 
-export interface RequestOptions {
+export interface RequestOptions<T> {
   /** Sent once when the component is first drawn. */
-  path?: string;
+  first?: () => Promise<T>;
   /** What the device log says when a request fails. */
   failureLog?: string;
 }
@@ -46,7 +45,7 @@ export interface RequestOptions {
  * a newer one. Answers that arrive after the screen is gone are dropped. A failure is
  * written to the device log and changes nothing.
  */
-export function useRequest<T>({ path, failureLog }: RequestOptions = {}): RequestState<T> {
+export function useRequest<T>({ first, failureLog }: RequestOptions<T> = {}): RequestState<T> {
   const [state, setState] = useState<{
     data: T | undefined;
     loaded: boolean;
@@ -66,26 +65,23 @@ export function useRequest<T>({ path, failureLog }: RequestOptions = {}): Reques
     };
   }, []);
 
-  const send = useCallback(
-    (requestPath: string, method?: HttpMethod, body?: object, noLocation?: boolean) => {
-      const ticket = ++sent.current;
-      return Api.call<T>(requestPath, method, body, noLocation).then(
-        (data) => {
-          if (!alive.current || ticket <= applied.current) return undefined;
-          applied.current = ticket;
-          setState({ data, loaded: true, failed: false, error: undefined });
-          return data;
-        },
-        (error: unknown) => {
-          log(failureText.current, String(error));
-          if (alive.current && ticket === sent.current && ticket > applied.current)
-            setState((current) => ({ ...current, failed: true, error }));
-          return undefined;
-        },
-      );
-    },
-    [],
-  );
+  const send = useCallback((load: () => Promise<T>) => {
+    const ticket = ++sent.current;
+    return load().then(
+      (data) => {
+        if (!alive.current || ticket <= applied.current) return undefined;
+        applied.current = ticket;
+        setState({ data, loaded: true, failed: false, error: undefined });
+        return data;
+      },
+      (error: unknown) => {
+        log(failureText.current, String(error));
+        if (alive.current && ticket === sent.current && ticket > applied.current)
+          setState((current) => ({ ...current, failed: true, error }));
+        return undefined;
+      },
+    );
+  }, []);
 
   const clear = useCallback(() => {
     applied.current = sent.current;
@@ -101,10 +97,40 @@ export function useRequest<T>({ path, failureLog }: RequestOptions = {}): Reques
     [state.data],
   );
 
-  const firstPath = useRef(path);
+  const firstLoad = useRef(first);
   useEffect(() => {
-    if (firstPath.current !== undefined) void send(firstPath.current);
+    if (firstLoad.current !== undefined) void send(firstLoad.current);
   }, [send]);
 
   return { ...state, send, clear, mutate };
+}
+
+export interface EndpointState<K extends EndpointName> extends Omit<
+  RequestState<AnswerOf<K>>,
+  'send'
+> {
+  /** Sends one request to the endpoint, as `RequestState.send` does. */
+  send(...args: RequestArgs<K>): Promise<AnswerOf<K> | undefined>;
+}
+
+/**
+ * `useRequest` for one endpoint of the backend: `send` takes the endpoint's input and
+ * the answer has its type. `first` is sent once when the component is first drawn.
+ */
+export function useEndpoint<K extends EndpointName>(
+  name: K,
+  { first, failureLog }: { first?: RequestInput<K>; failureLog?: string } = {},
+): EndpointState<K> {
+  const request = useRequest<AnswerOf<K>>({
+    ...(first === undefined
+      ? {}
+      : { first: () => Api.request(name, ...([first] as RequestArgs<K>)) }),
+    ...(failureLog === undefined ? {} : { failureLog }),
+  });
+  const { send: sendLoad } = request;
+  const send = useCallback(
+    (...args: RequestArgs<K>) => sendLoad(() => Api.request(name, ...args)),
+    [sendLoad, name],
+  );
+  return { ...request, send };
 }

@@ -6,4 +6,4 @@ export {
   type DevicePosition,
   type PermissionAnswer,
 } from './deviceLocation';
-export { reverseGeocodingPath } from './reverseGeocoding';
+export { reverseGeocoding } from './reverseGeocoding';

@@ -1,7 +1,12 @@
+import type { RequestInput } from '../api';
+
 /**
- * The backend's naming of a position. "12.5" and not "12.50": each number is
- * written in the shortest text that reads back to the same number.
+ * The backend's naming of a position. The position is the query's own, so the client
+ * adds none; each number is written in the shortest text that reads back to it.
  */
-export function reverseGeocodingPath(latitude: number, longitude: number): string {
-  return `/maps/address?latitude=${String(latitude)}&longitude=${String(longitude)}`;
+export function reverseGeocoding(
+  latitude: number,
+  longitude: number,
+): RequestInput<'GET /maps/address'> {
+  return { query: { latitude, longitude }, noLocation: true };
 }

@@ -33,7 +33,7 @@ export function registerForPushNotificationsAsync(
 
   const sendToken = (token: string) => {
     void afterRestore
-      .then(() => Api.call('/updateexpotoken', 'POST', { token, data: devicePlatform() }))
+      .then(() => Api.request('POST /updateexpotoken', { body: { token, data: devicePlatform() } }))
       .then(
         (answer) => log('Push token registered', JSON.stringify(answer)),
         (error: unknown) => log('Push token registration failed', String(error)),

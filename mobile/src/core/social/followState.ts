@@ -70,11 +70,11 @@ export function flipFollowing(person: UserProfile): FollowAction {
  * and the change on screen stands either way.
  */
 export function sendFollow(userId: number, action: FollowAction): void {
-  const body: Omit<FollowBody, 'accessToken' | 'latitude' | 'longitude'> = {
+  const body: FollowBody = {
     user_id: userId,
     action,
   };
-  Api.call('/follow', 'POST', body).then(
+  Api.request('POST /follow', { body }).then(
     (answer) => log('Follow request answered', JSON.stringify(answer)),
     (error: unknown) => log('Follow request failed', String(error)),
   );

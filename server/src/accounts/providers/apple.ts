@@ -1,3 +1,4 @@
+import type { AppleName } from '@zunari/contract';
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 import type { Settings } from '../../settings.js';
 import type { VerifiedIdentity } from './identity.js';
@@ -21,11 +22,6 @@ function keySet(settings: AppleSettings) {
     keySets.set(key, set);
   }
   return set;
-}
-
-export interface AppleName {
-  givenName?: string | null;
-  familyName?: string | null;
 }
 
 /**

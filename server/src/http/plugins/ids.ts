@@ -18,9 +18,3 @@ export function parseId(value: unknown, from: 'text' | 'json'): number | null {
   const id = Number(value);
   return id <= MAX_ID ? id : null;
 }
-
-/**
- * The schema of every id field of every route. The validator reads it with `parseId`
- * and hands the route the number.
- */
-export const idField = { recordId: true } as const;

@@ -2,85 +2,46 @@ import type { FastifyInstance } from 'fastify';
 import { accountMessages } from '../../accounts/accountMessages.js';
 import { changePassword, login, register } from '../../accounts/accounts.js';
 import { deleteAccount } from '../../accounts/deleteAccount.js';
-import { EMAIL_MAX_LENGTH } from '../../accounts/email.js';
 import { requestPasswordReset } from '../../accounts/passwordReset.js';
-import { verifyAppleToken, type AppleName } from '../../accounts/providers/apple.js';
+import { verifyAppleToken } from '../../accounts/providers/apple.js';
 import { verifyFacebookToken } from '../../accounts/providers/facebook.js';
 import { verifyGoogleToken } from '../../accounts/providers/google.js';
 import { signInWithIdentity } from '../../accounts/providerSignIn.js';
 import type { AppContext } from '../../appContext.js';
 import { invalidInput } from '../../errors.js';
 import { requireViewer } from '../plugins/viewer.js';
+import { serve } from './endpoint.js';
 import { sendJsonText } from './jsonText.js';
 import { rateLimits } from './rateLimits.js';
-import { asciiToken, text, textOrNull } from './textFields.js';
 
-// Limits below are long enough for anything a person types; the rules on length are
-// checked inside. Passwords are only ever hashed, so any character may be in them.
-const secret = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const SMALL_BODY = 16 * 1024;
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { perMinute, perHour } = rateLimits(ctx.settings);
-  app.post<{ Body: { email?: string; password?: string } }>(
-    '/login',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perMinute(10),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { email: text(EMAIL_MAX_LENGTH * 2), password: secret(1024) },
-        },
-      },
-    },
-    async (request) => login(ctx, request.body ?? {}),
+  serve(app, 'POST /login', { bodyLimit: SMALL_BODY, config: perMinute(10) }, async (request) =>
+    login(ctx, request.body ?? {}),
   );
 
   // Google and Facebook send an access token of theirs, checked with the provider.
-  for (const [path, verify] of [
-    ['/login/google', verifyGoogleToken],
-    ['/login/facebook', verifyFacebookToken],
-  ] as const) {
-    app.post<{ Body: { token: string } }>(
-      path,
-      {
-        bodyLimit: SMALL_BODY,
-        config: perMinute(20),
-        schema: {
-          body: {
-            type: 'object',
-            properties: { token: asciiToken(4096) },
-            required: ['token'],
-          },
-        },
-      },
-      async (request) => signInWithIdentity(ctx, await verify(ctx.settings, request.body.token)),
-    );
-  }
+  serve(
+    app,
+    'POST /login/google',
+    { bodyLimit: SMALL_BODY, config: perMinute(20) },
+    async (request) =>
+      signInWithIdentity(ctx, await verifyGoogleToken(ctx.settings, request.body.token)),
+  );
+  serve(
+    app,
+    'POST /login/facebook',
+    { bodyLimit: SMALL_BODY, config: perMinute(20) },
+    async (request) =>
+      signInWithIdentity(ctx, await verifyFacebookToken(ctx.settings, request.body.token)),
+  );
 
-  app.post<{ Body: { identityToken: string; fullName?: AppleName | null } }>(
-    '/login/apple',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perMinute(20),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            identityToken: asciiToken(8192),
-            fullName: {
-              type: ['object', 'null'],
-              properties: {
-                givenName: textOrNull(100),
-                familyName: textOrNull(100),
-              },
-            },
-          },
-          required: ['identityToken'],
-        },
-      },
-    },
+  serve(
+    app,
+    'POST /login/apple',
+    { bodyLimit: SMALL_BODY, config: perMinute(20) },
     async (request) =>
       signInWithIdentity(
         ctx,
@@ -88,34 +49,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       ),
   );
 
-  app.post<{ Body: { name?: string; email?: string; password?: string } }>(
-    '/register',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perHour(20),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: text(1000),
-            email: text(EMAIL_MAX_LENGTH * 2),
-            password: secret(1024),
-          },
-        },
-      },
-    },
-    async (request) => register(ctx, request.body ?? {}),
+  serve(app, 'POST /register', { bodyLimit: SMALL_BODY, config: perHour(20) }, async (request) =>
+    register(ctx, request.body ?? {}),
   );
 
-  app.post<{ Body: { email?: string } }>(
-    '/forgetPassword',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perHour(10),
-      schema: {
-        body: { type: 'object', properties: { email: text(EMAIL_MAX_LENGTH * 2) } },
-      },
-    },
+  serve(
+    app,
+    'POST /forgetPassword',
+    { bodyLimit: SMALL_BODY, config: perHour(10) },
     async (request, reply) => {
       const email = request.body?.email ?? '';
       if (email.trim() === '') throw invalidInput(accountMessages.emailRequired);
@@ -124,22 +65,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  app.post<{ Body: { password?: string; newPassword?: string; confirmNewPassword?: string } }>(
-    '/user/change-password',
-    {
-      bodyLimit: SMALL_BODY,
-      config: perHour(20),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            password: secret(1024),
-            newPassword: secret(1024),
-            confirmNewPassword: secret(1024),
-          },
-        },
-      },
-    },
+  serve(
+    app,
+    'POST /user/change-password',
+    { bodyLimit: SMALL_BODY, config: perHour(20) },
     async (request, reply) => {
       const viewer = requireViewer(request);
       await changePassword(
@@ -152,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  app.get('/account/delete', { config: perHour(10) }, async (request, reply) => {
+  serve(app, 'GET /account/delete', { config: perHour(10) }, async (request, reply) => {
     const viewer = requireViewer(request);
     await deleteAccount(ctx, viewer.userId, request.log);
     return sendJsonText(reply, accountMessages.accountDeleted);

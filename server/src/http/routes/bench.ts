@@ -5,8 +5,7 @@ import { homeFeedBytes } from '../../feed/homeFeed.js';
 import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
 import { loadPlaceExtras } from '../../reviews/placeExtras.js';
 import type { AppContext } from '../../appContext.js';
-import { placeParams } from './places.js';
-import { placeFilterQuery } from './search.js';
+import { IdParams, PlaceFilterQuery } from '@zunari/contract';
 import { sendJsonBytes } from './serializedJson.js';
 
 /**
@@ -36,7 +35,7 @@ export async function benchRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const from = catalog.defaultPosition;
     return homeFeedBytes(catalog, from, from, ctx.now());
   });
-  app.get('/bench/placeFilter', { schema: { querystring: placeFilterQuery } }, async (_r, reply) =>
+  app.get('/bench/placeFilter', { schema: { querystring: PlaceFilterQuery } }, async (_r, reply) =>
     sendJsonBytes(reply, await search()),
   );
   app.get('/bench/home', async (_request, reply) => sendJsonBytes(reply, await home()));
@@ -62,7 +61,7 @@ export async function benchPlaceRoutes(app: FastifyInstance, ctx: AppContext): P
     pages.sort((a, b) => a.length - b.length);
     return pages[Math.floor(pages.length / 2)] ?? Buffer.from('{}');
   });
-  app.get('/bench/places/:id', { schema: { params: placeParams } }, async (_request, reply) =>
+  app.get('/bench/places/:id', { schema: { params: IdParams } }, async (_request, reply) =>
     sendJsonBytes(reply, await place()),
   );
 }

@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../appContext.js';
-
-const faqSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { title: { type: 'string' }, content: { type: 'string' } },
-    required: ['title', 'content'],
-  },
-} as const;
+import { serve } from './endpoint.js';
 
 /** The help page's questions and answers, in the operator's order. */
 export async function helpRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/faq', { schema: { response: { 200: faqSchema } } }, async () => {
+  serve(app, 'GET /faq', { serialize: true }, async () => {
     const catalog = await ctx.catalog.snapshot();
     return catalog.faq;
   });

@@ -3,38 +3,26 @@ import { listNotifications, markNotificationsSeen } from '../../notifications/no
 import { platformName, registerDevice } from '../../push/devices.js';
 import type { AppContext } from '../../appContext.js';
 import { requireViewer } from '../plugins/viewer.js';
+import { serve } from './endpoint.js';
 import { rateLimits } from './rateLimits.js';
-import { asciiToken } from './textFields.js';
 
 export async function notificationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { perMinute } = rateLimits(ctx.settings);
 
-  app.get('/notification', async (request) =>
+  serve(app, 'GET /notification', {}, async (request) =>
     listNotifications(ctx.db, requireViewer(request).userId),
   );
 
   // Home sends this on every return to view; signed out there is nothing to reset.
-  app.post('/notification/reset', { bodyLimit: 4 * 1024 }, async (request) => {
+  serve(app, 'POST /notification/reset', { bodyLimit: 4 * 1024 }, async (request) => {
     if (request.viewer) await markNotificationsSeen(ctx.db, request.viewer.userId);
     return {};
   });
 
-  app.post<{ Body: { token: string; data?: { OS?: unknown } } }>(
-    '/updateexpotoken',
-    {
-      bodyLimit: 8 * 1024,
-      config: perMinute(30),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            token: asciiToken(4096),
-            data: { type: 'object' },
-          },
-          required: ['token'],
-        },
-      },
-    },
+  serve(
+    app,
+    'POST /updateexpotoken',
+    { bodyLimit: 8 * 1024, config: perMinute(30) },
     async (request) => {
       await registerDevice(
         ctx.db,

@@ -3,7 +3,7 @@ import { localityByPlaceId, suggestLocalities, suggestionText } from '../../geo/
 import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
-import { text } from './textFields.js';
+import { text } from '@zunari/contract';
 
 /**
  * An offline stand-in for the place-search web service (autocomplete and details),
