@@ -1,6 +1,5 @@
 import {
   chosenGroupCount,
-  filterQueryString,
   filtersLabel,
   presentKeys,
   setFilter,
@@ -8,6 +7,7 @@ import {
   type FilterSet,
   type FilterValue,
 } from '../../src/search/filters/filterSet';
+import { queryString } from '../../src/core/api';
 
 /** Builds a set the way the screen does: one change after another. */
 function build(changes: [FilterKey, FilterValue][]): FilterSet {
@@ -146,7 +146,8 @@ describe('the query string', () => {
       '?keyword=&rating=5&type=deserts',
     ],
   ])('%s', (_title, changes, expected) => {
-    expect(filterQueryString(build(changes))).toBe(expected);
+    // The set is the search's query, in the set's order.
+    expect(queryString(build(changes))).toBe(expected);
   });
 });
 

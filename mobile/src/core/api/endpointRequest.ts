@@ -42,7 +42,7 @@ export type RequestArgs<K extends EndpointName> =
  * "?" and the pairs in the order given, each key and value percent-encoded (UTF-8);
  * an empty text is sent as "key=", an absent value not at all, no pairs as "?".
  */
-export function queryString(values: Readonly<Record<string, unknown>>): string {
+export function queryString(values: object): string {
   const pairs = Object.entries(values)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
@@ -51,7 +51,7 @@ export function queryString(values: Readonly<Record<string, unknown>>): string {
 
 interface RequestParts {
   params?: Record<string, string | number>;
-  query?: Record<string, unknown>;
+  query?: object;
   tokenInUrl?: boolean;
 }
 

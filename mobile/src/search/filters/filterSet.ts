@@ -29,17 +29,6 @@ export function presentKeys(set: FilterSet): FilterKey[] {
   return (Object.keys(set) as FilterKey[]).filter((key) => set[key] !== undefined);
 }
 
-/**
- * "?" and the set's pairs in its order, each key and value percent-encoded (UTF-8,
- * upper-case hexadecimal); an empty keyword is sent as "keyword=", an empty set is "?".
- */
-export function filterQueryString(set: FilterSet): string {
-  const pairs = presentKeys(set).map(
-    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(set[key]))}`,
-  );
-  return `?${pairs.join('&')}`;
-}
-
 /** How many filter groups are chosen; the keyword does not count. */
 export function chosenGroupCount(set: FilterSet): number {
   return presentKeys(set).filter((key) => key !== 'keyword').length;

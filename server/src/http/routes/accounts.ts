@@ -23,20 +23,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   );
 
   // Google and Facebook send an access token of theirs, checked with the provider.
-  serve(
-    app,
-    'POST /login/google',
-    { bodyLimit: SMALL_BODY, config: perMinute(20) },
-    async (request) =>
-      signInWithIdentity(ctx, await verifyGoogleToken(ctx.settings, request.body.token)),
-  );
-  serve(
-    app,
-    'POST /login/facebook',
-    { bodyLimit: SMALL_BODY, config: perMinute(20) },
-    async (request) =>
-      signInWithIdentity(ctx, await verifyFacebookToken(ctx.settings, request.body.token)),
-  );
+  for (const [name, verify] of [
+    ['POST /login/google', verifyGoogleToken],
+    ['POST /login/facebook', verifyFacebookToken],
+  ] as const) {
+    serve(app, name, { bodyLimit: SMALL_BODY, config: perMinute(20) }, async (request) =>
+      signInWithIdentity(ctx, await verify(ctx.settings, request.body.token)),
+    );
+  }
 
   serve(
     app,
