@@ -244,6 +244,78 @@ describe('Api.call builds the request', () => {
   });
 });
 
+describe('Api.request builds the call from the endpoint', () => {
+  it.each([
+    [
+      'path parameters put in, then the token and position',
+      true,
+      true,
+      () => Api.request('GET /places/{id}', { params: { id: 12 } }),
+      'GET',
+      '/api/v1/places/12?accessToken=tok-1f2e3d&latitude=33.3152&longitude=44.3661&',
+    ],
+    [
+      'a query in the order given, encoded; numbers written as text',
+      false,
+      false,
+      () =>
+        Api.request('GET /placeFilter', { query: { cuisine: 3, keyword: 'ك', type: undefined } }),
+      'GET',
+      '/api/v1/placeFilter?cuisine=3&keyword=%D9%83&',
+    ],
+    [
+      'an empty query is still "?"',
+      false,
+      false,
+      () => Api.request('GET /placeFilter', { query: {} }),
+      'GET',
+      '/api/v1/placeFilter?&',
+    ],
+    [
+      'a position in the query, and no position added',
+      true,
+      true,
+      () =>
+        Api.request('GET /maps/address', {
+          query: { latitude: 36.19, longitude: 44.01 },
+          noLocation: true,
+        }),
+      'GET',
+      '/api/v1/maps/address?latitude=36.19&longitude=44.01&accessToken=tok-1f2e3d&',
+    ],
+    [
+      'a POST with the token in its URL',
+      true,
+      false,
+      () => Api.request('POST /beenHere', { body: { id: 4, beenHere: 1 }, tokenInUrl: true }),
+      'POST',
+      '/api/v1/beenHere?accessToken=tok-1f2e3d&',
+    ],
+    [
+      'a POST without',
+      true,
+      false,
+      () => Api.request('POST /likeplace', { body: { id: 4, like: 0 } }),
+      'POST',
+      '/api/v1/likeplace',
+    ],
+  ] as const)('%s', async (_title, signedIn, located, send, method, url) => {
+    signIn(signedIn, located);
+    await send();
+    expect(seen.map((request) => [request.method, request.url])).toEqual([[method, url]]);
+  });
+
+  it('sends the body with the context, and an empty body for a POST that takes none', async () => {
+    signIn(true, true);
+    await Api.request('POST /likeplace', { body: { id: 4, like: 1 } });
+    await Api.request('POST /notification/reset');
+    expect(seen.map((request) => request.body)).toStrictEqual([
+      { id: 4, like: 1, accessToken: 'tok-1f2e3d', latitude: 33.3152, longitude: 44.3661 },
+      { accessToken: 'tok-1f2e3d', latitude: 33.3152, longitude: 44.3661 },
+    ]);
+  });
+});
+
 describe('Api.call outcomes', () => {
   it('resolves with the parsed JSON body', async () => {
     await expect(Api.call('/home')).resolves.toEqual({ ok: true });
