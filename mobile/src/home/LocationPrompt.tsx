@@ -29,6 +29,7 @@ export function LocationPrompt({
   return (
     <DimmedModal
       visible={visible}
+      label={msg}
       onRequestClose={onHide}
       layerStyle={styles.layer}
       testID="location-prompt"
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     backgroundColor: Colors.newYellow,
   },
-  buttonText: { color: Colors.white, fontSize: 18, fontFamily: Fonts.regular },
+  buttonText: { color: Colors.darkText, fontSize: 18, fontFamily: Fonts.regular },
   aim: { width: 20, height: 20, marginHorizontal: 10 },
   notNow: { marginTop: 15, alignSelf: 'stretch' },
   notNowText: {

@@ -2,7 +2,7 @@ import type { Place } from '@zunari/contract';
 import { View } from 'react-native';
 
 import { useRequest, useTranslations } from '../core/api';
-import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 import { BusyPlaceholder, EmptyListText } from './ListStates';
 import { PlaceList } from './PlaceList';
@@ -11,6 +11,7 @@ import { PlaceList } from './PlaceList';
 export function FilteredPlacesScreen() {
   const navigation = useAppNavigation();
   const { filter } = useRouteParams('filteredPlaces');
+  useScreenTitle(filter.name);
   const t = useTranslations();
   const places = useRequest<Place[]>({
     path: `/place/filter?id=${filter.id}`,

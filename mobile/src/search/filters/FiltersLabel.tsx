@@ -15,7 +15,14 @@ export interface FiltersLabelProps {
 export function FiltersLabel({ filters, onPress, testID }: FiltersLabelProps) {
   const t = useTranslations();
   return (
-    <Pressable onPress={onPress} disabled={!onPress} hitSlop={10} accessibilityRole="button">
+    // Only a heading where it cannot be pressed (in the panel it names).
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      hitSlop={10}
+      role={onPress ? 'button' : undefined}
+      focusable={Boolean(onPress)}
+    >
       <Text style={[GlobalStyles.global.headerLocation, styles.label]} testID={testID}>
         {filtersLabel(filters, t)}
       </Text>
