@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The impacts that fail a journey: what keeps a screen-reader or low-vision user out. */
 const failingImpacts = new Set(['serious', 'critical']);
@@ -41,4 +41,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const faults = await accessibilityFaults(page);
   if (faults.length > 0)
     throw new Error(`screen "${screen}" is not accessible:\n${faults.join('\n')}`);
+}
+
+/** The name of the dialog that holds the keyboard's focus, or null when no dialog does. */
+export function focusedDialog(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+  );
+}
+
+/** Whether the keyboard's focus is on the element of `locator`. */
+export function hasFocus(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element === document.activeElement);
 }

@@ -22,8 +22,9 @@ export function FiltersLabel({ filters, onPress, testID }: FiltersLabelProps) {
       hitSlop={10}
       role={onPress ? 'button' : undefined}
       focusable={Boolean(onPress)}
+      testID={testID}
     >
-      <Text style={[GlobalStyles.global.headerLocation, styles.label]} testID={testID}>
+      <Text style={[GlobalStyles.global.headerLocation, styles.label]}>
         {filtersLabel(filters, t)}
       </Text>
     </Pressable>
