@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.newYellow,
   },
   buttonText: { color: Colors.darkText, fontSize: 18, fontFamily: Fonts.regular },
-  aim: { width: 20, height: 20, marginHorizontal: 10 },
+  // Dark like the words beside it on the yellow ground.
+  aim: { width: 20, height: 20, marginHorizontal: 10, tintColor: Colors.darkText },
   notNow: { marginTop: 15, alignSelf: 'stretch' },
   notNowText: {
     textAlign: 'center',
