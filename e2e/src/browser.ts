@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expectAccessible } from './accessibility.js';
 
 const artifactsRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
@@ -23,7 +24,10 @@ export interface Session {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Saves a screenshot of the page as artifacts/<suite>/<nn>-<step>.png. */
+  /**
+   * Saves a screenshot of the page as artifacts/<suite>/<nn>-<step>.png, then checks the
+   * screen as a screen reader meets it: every screen a journey shows passes through here.
+   */
   snap(step: string): Promise<string>;
   /** The same for another page of the session (a second tab). */
   snapOf(other: Page, step: string): Promise<string>;
@@ -74,6 +78,7 @@ export async function openSession(suite: string, options: SessionOptions = {}): 
     count += 1;
     const file = path.join(dir, `${String(count).padStart(2, '0')}-${step}.png`);
     await other.screenshot({ path: file });
+    await expectAccessible(other, `${suite}/${step}`);
     return file;
   }
   return {

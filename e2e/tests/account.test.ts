@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { focusedDialog, hasFocus } from '../src/accessibility.js';
 import { openSession, type Session } from '../src/browser.js';
 import { latestLinkTo } from '../src/outbox.js';
 import { startProduct, type Product } from '../src/product.js';
@@ -41,9 +42,17 @@ describe('the account in a browser', () => {
   }
 
   async function logout() {
-    await byId('profile-menu-logout').click();
-    await text('هل تريد تسجيل الخروج؟').waitFor();
+    // By keyboard: the question takes the focus under its own words, Escape gives it back.
+    const question = 'هل تريد تسجيل الخروج؟';
+    await byId('profile-menu-logout').focus();
+    await page.keyboard.press('Enter');
+    await text(question).waitFor();
+    await expect.poll(() => focusedDialog(page)).toBe(question);
     await session.snap('logout-confirmation');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => text(question).count()).toBe(0);
+    await expect.poll(() => hasFocus(byId('profile-menu-logout'))).toBe(true);
+    await page.keyboard.press('Enter');
     await byId('confirm-dialog-ok').click();
     await byId('login-submit').waitFor();
   }

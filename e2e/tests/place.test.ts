@@ -82,7 +82,8 @@ describe('the place page in a browser', () => {
     await byId('login-email', on).fill(who.email);
     await byId('login-password', on).fill(who.password);
     await byId('login-submit', on).click();
-    await expect.poll(() => on.getByTestId('login-email').count()).toBe(0);
+    // The password check is slow by design (scrypt), the more so while other journeys run.
+    await expect.poll(() => on.getByTestId('login-email').count(), { timeout: 10_000 }).toBe(0);
   }
 
   beforeAll(async () => {

@@ -7,6 +7,7 @@ import type {
 } from '@zunari/contract';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { focusedDialog, hasFocus } from '../src/accessibility.js';
 import { BAGHDAD, openSession, type Session } from '../src/browser.js';
 import { startProduct, type Product } from '../src/product.js';
 
@@ -186,13 +187,19 @@ describe('search, listings, the location picker, favourites and notifications in
     await byId(`cuisine-tile-${cuisine.id}`).click();
     // The Search tab, with that cuisine as its one filter.
     await expect.poll(() => byId('search-filters-label').innerText()).toBe('الفلاتر (1)');
-    await byId('search-filters-label').click();
+    // By keyboard: the panel takes the focus as it opens, under its name, and gives it back.
+    await byId('search-filters-label').focus();
+    await page.keyboard.press('Enter');
+    await byId('filter-panel').waitFor();
+    await expect.poll(() => focusedDialog(page)).toBe('الفلاتر');
     await byId('filter-tab-cuisine').click();
     expect(await byId(`filter-option-cuisine-${cuisine.id}`).getAttribute('aria-checked')).toBe(
       'true',
     );
     await session.snap('search-preset-cuisine');
-    await byId('filter-panel-close').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => byId('filter-panel').count()).toBe(0);
+    await expect.poll(() => hasFocus(byId('search-filters-label'))).toBe(true);
     await byId('search-close').click();
 
     const places0 = feed.categories.find((section) => section.type === 0 && section.show_see_more)!;

@@ -8,6 +8,7 @@ const SECTION_NAME = 'مفتوح الآن بالقرب منك';
 jest.mock('../src/core/navigation', () => ({
   useAppNavigation: () => ({ goBack: jest.fn() }),
   useRouteParams: () => ({ heading: 'مفتوح الآن بالقرب منك', category: 1 }),
+  useScreenTitle: () => undefined,
 }));
 
 /** What the server answers each path with; a path not listed fails as without a network. */
@@ -56,7 +57,8 @@ describe('texts at start-up', () => {
   });
 
   it('shows a section name from the server as it came, looking nothing up', async () => {
-    Api.translations = {};
+    // Only the back control's name is a text of the table here.
+    Api.translations = { Back: 'رجوع' };
     render(<ProductListScreen />);
     expect(screen.getByText(SECTION_NAME)).toBeTruthy();
     await tick();

@@ -56,7 +56,7 @@ export function ForgotPasswordScreen({ hostNavigation, onLogin }: ForgotPassword
           onPress={navigation.goBack}
           testID="forgot-back"
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={t('Back')}
           hitSlop={10}
         >
           <Image source={accountImages.backArrowWhite} style={styles.backArrow} />
@@ -68,8 +68,8 @@ export function ForgotPasswordScreen({ hostNavigation, onLogin }: ForgotPassword
         <Text style={styles.explanation}>
           {t("Enter your registered email address and we'll get you back on track.")}
         </Text>
-        <ErrorText error={error} style={styles.centred} />
-        <SuccessText message={success} style={styles.centred} />
+        <ErrorText error={error} onDark style={styles.centred} />
+        <SuccessText message={success} onDark style={styles.centred} />
         <SignInField
           testID="forgot-email"
           placeholder={t('Enter Email Here...')}

@@ -153,7 +153,7 @@ export function LoginScreen({
         />
       ) : null}
 
-      <ErrorText error={error} />
+      <ErrorText error={error} onDark />
 
       <EmailField
         testID="login-email"

@@ -16,6 +16,7 @@ export function PasswordField({ caption, value, onChangeText, testID }: Password
       <Text style={styles.caption}>{caption}</Text>
       <TextInput
         testID={testID}
+        accessibilityLabel={caption}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}

@@ -16,6 +16,8 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
   return (
     <TextInput
       ref={ref}
+      // The placeholder is the field's only caption: readers get it as the name too.
+      accessibilityLabel={props.placeholder}
       placeholderTextColor={Colors.white}
       autoCapitalize="none"
       autoCorrect={false}

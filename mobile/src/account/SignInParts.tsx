@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslations } from '../core/api';
 import type { AppNavigation } from '../core/navigation';
 import { log } from '../core/log';
 import { saveJson, StorageKeys } from '../core/storage';
@@ -38,7 +39,15 @@ export function TopRowLink({
 }
 
 export function SignInLogo() {
-  return <Image source={accountImages.logo} style={styles.logo} accessibilityLabel="Zunari" />;
+  const t = useTranslations();
+  return (
+    <Image
+      source={accountImages.logo}
+      style={styles.logo}
+      role="img"
+      accessibilityLabel={t('Zunari')}
+    />
+  );
 }
 
 /** The bottom line that leads to the other form: a question, then its link. */
@@ -66,7 +75,8 @@ export function OtherFormLink({
 /** Text on the dark sign-in background. */
 export const signInText = StyleSheet.create({
   white: { color: Colors.white, fontSize: 15, fontFamily: Fonts.regular },
-  link: { color: Colors.textYellow, fontSize: 15, fontFamily: Fonts.regular },
+  // The brand's own yellow: on this dark ground it reads at 7.8:1.
+  link: { color: Colors.newYellow, fontSize: 15, fontFamily: Fonts.regular },
 });
 
 const styles = StyleSheet.create({

@@ -65,7 +65,7 @@ export function SignupScreen({ hostNavigation, onSkip, onLogin }: SignupScreenPr
       </View>
       <SignInLogo />
 
-      <ErrorText error={error} />
+      <ErrorText error={error} onDark />
 
       <SignInField
         testID="signup-name"

@@ -5,14 +5,16 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { Ref } from 'react';
+import { useMemo, type Ref } from 'react';
 
 import { ForgotPasswordScreen } from '../account/ForgotPasswordScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { SignupScreen } from '../account/SignupScreen';
+import { useTranslations } from '../core/api';
 import { Colors, EmbeddedSignInContext, type EmbeddedSignInScreens } from '../ui';
 import { linking } from './linking';
 import { MainStack } from './MainStack';
+import { documentTitle } from './screenTitles';
 import type { RootStackParamList } from '../core/navigation';
 
 const Root = createStackNavigator<RootStackParamList>();
@@ -36,9 +38,24 @@ export interface AppNavigationProps {
 
 /** The navigation graph: root stack > screen stack > tabs, laid out right to left. */
 export function AppNavigation({ navigationRef }: AppNavigationProps) {
+  // A new formatter when the texts arrive, so the title of the screen in front follows.
+  const t = useTranslations();
+  const title = useMemo(
+    () => ({
+      formatter: (options?: { title?: string }, route?: { name: string }) =>
+        documentTitle(t, options, route),
+    }),
+    [t],
+  );
   return (
     <EmbeddedSignInContext.Provider value={embeddedSignIn}>
-      <NavigationContainer ref={navigationRef} direction="rtl" theme={theme} linking={linking}>
+      <NavigationContainer
+        ref={navigationRef}
+        direction="rtl"
+        theme={theme}
+        linking={linking}
+        documentTitle={title}
+      >
         <Root.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
           <Root.Screen name="Main" component={MainStack} />
         </Root.Navigator>

@@ -5,7 +5,9 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { ProfileScreen } from '../account/ProfileScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { SearchScreen } from '../search/SearchScreen';
+import { useTranslations } from '../core/api';
 import { Colors, images } from '../ui';
+import { screenTitleTag } from './screenTitles';
 import type { MainTabsParamList, TabRouteName } from '../core/navigation';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
@@ -19,12 +21,11 @@ const TAB_ICONS: Record<
   Profile: { selected: images.myProfileOrange, unselected: images.myProfileBlack },
 };
 
-function tabOptions(name: TabRouteName) {
+function tabOptions(name: TabRouteName, t: (tag: string) => string) {
   return {
-    title: '',
     tabBarShowLabel: false,
     tabBarButtonTestID: `tab-${name}`,
-    tabBarAccessibilityLabel: name,
+    tabBarAccessibilityLabel: t(screenTitleTag(name)),
     tabBarIcon: ({ focused }: { focused: boolean }) => (
       <Image
         source={focused ? TAB_ICONS[name].selected : TAB_ICONS[name].unselected}
@@ -36,13 +37,14 @@ function tabOptions(name: TabRouteName) {
 
 /** The three tabs; each tab's screen is created once and lives for the whole run. */
 export function MainTabs() {
+  const t = useTranslations();
   return (
     <View style={styles.container}>
       <StatusBar style="dark" />
       <Tabs.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-        <Tabs.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
-        <Tabs.Screen name="Search" component={SearchScreen} options={tabOptions('Search')} />
-        <Tabs.Screen name="Profile" component={ProfileScreen} options={tabOptions('Profile')} />
+        <Tabs.Screen name="Home" component={HomeScreen} options={tabOptions('Home', t)} />
+        <Tabs.Screen name="Search" component={SearchScreen} options={tabOptions('Search', t)} />
+        <Tabs.Screen name="Profile" component={ProfileScreen} options={tabOptions('Profile', t)} />
       </Tabs.Navigator>
     </View>
   );

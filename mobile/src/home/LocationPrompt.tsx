@@ -29,6 +29,7 @@ export function LocationPrompt({
   return (
     <DimmedModal
       visible={visible}
+      label={msg}
       onRequestClose={onHide}
       layerStyle={styles.layer}
       testID="location-prompt"
@@ -90,8 +91,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     backgroundColor: Colors.newYellow,
   },
-  buttonText: { color: Colors.white, fontSize: 18, fontFamily: Fonts.regular },
-  aim: { width: 20, height: 20, marginHorizontal: 10 },
+  buttonText: { color: Colors.darkText, fontSize: 18, fontFamily: Fonts.regular },
+  // Dark like the words beside it on the yellow ground.
+  aim: { width: 20, height: 20, marginHorizontal: 10, tintColor: Colors.darkText },
   notNow: { marginTop: 15, alignSelf: 'stretch' },
   notNowText: {
     textAlign: 'center',

@@ -17,7 +17,7 @@ export const SearchBox = memo(function SearchBox({ onPress }: SearchBoxProps) {
         style={styles.box}
         onPress={onPress}
         testID="home-search-box"
-        accessibilityRole="search"
+        accessibilityRole="button"
       >
         <Image source={images.searchBar} style={styles.icon} />
         <Text style={styles.placeholder} numberOfLines={1}>
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     fontFamily: Fonts.regular,
     fontSize: 15,
-    color: '#8f8f8f',
+    color: Colors.greyText,
   },
 });

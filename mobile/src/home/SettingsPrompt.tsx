@@ -18,6 +18,7 @@ export function SettingsPrompt({ visible, onOk, onHide }: SettingsPromptProps) {
   return (
     <DimmedModal
       visible={visible}
+      label={t('App permissions')}
       onRequestClose={onHide}
       layerStyle={styles.layer}
       testID="settings-prompt"
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
   },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
-  button: { color: Colors.newYellow, fontSize: 20, fontFamily: Fonts.regular },
+  button: { color: Colors.textYellow, fontSize: 20, fontFamily: Fonts.regular },
 });

@@ -41,15 +41,15 @@ export function SendFeedbackInputScreen() {
     );
   };
 
+  const prompt = t('Tell us what you love about the app, or what we could be doing better.');
   return (
     <View style={styles.screen}>
       <ScreenHeader heading={t('Send Feedback')} onPress={navigation.goBack} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.prompt}>
-          {t('Tell us what you love about the app, or what we could be doing better.')}
-        </Text>
+        <Text style={styles.prompt}>{prompt}</Text>
         <TextInput
           testID="feedback-message"
+          accessibilityLabel={prompt}
           multiline
           numberOfLines={5}
           textAlignVertical="top"

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import {
   Colors,
+  decorative,
   ErrorText,
   failureText,
   Fonts,
@@ -124,6 +125,7 @@ export function AddReviewScreen() {
           value={reviewText}
           onChangeText={setReviewText}
           textAlignVertical="top"
+          accessibilityLabel={t('Start Writing Your Review')}
           testID="add-review-text"
         />
 
@@ -136,10 +138,15 @@ export function AddReviewScreen() {
                 hitSlop={8}
                 testID={`add-review-photo-remove-${index}`}
                 accessibilityRole="button"
+                accessibilityLabel={t('Remove photo')}
               >
                 <Text style={styles.removeText}>X</Text>
               </Pressable>
-              <RemoteImage uri={image.url} style={{ width: side, height: side, borderRadius: 3 }} />
+              <RemoteImage
+                uri={image.url}
+                style={{ width: side, height: side, borderRadius: 3 }}
+                alt={t('Photo from your review')}
+              />
             </View>
           ))}
         </View>
@@ -150,6 +157,7 @@ export function AddReviewScreen() {
             style={[styles.pickerBox, { width: side, height: side }]}
             testID="add-review-pick"
             accessibilityRole="button"
+            accessibilityLabel={t('Add Photo')}
           >
             {picked ? (
               <Image
@@ -157,6 +165,7 @@ export function AddReviewScreen() {
                 style={styles.picked}
                 contentFit="cover"
                 testID="add-review-picked"
+                {...decorative}
               />
             ) : (
               <>
@@ -172,9 +181,9 @@ export function AddReviewScreen() {
               style={[styles.pickerBox, { width: side, height: side }]}
               testID="add-review-camera"
               accessibilityRole="button"
-              accessibilityLabel="camera"
+              accessibilityLabel={t('Take a photo')}
             >
-              <Image source={placeImages.camera} style={styles.camera} />
+              <Image source={placeImages.camera} style={styles.camera} {...decorative} />
             </Pressable>
           )}
         </View>

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, DimmedModal, Fonts } from '../ui';
+import { useTranslations } from '../core/api';
+import { Colors, decorative, DimmedModal, Fonts } from '../ui';
 import { placeImages } from './images';
 
 export interface CallModalProps {
@@ -13,8 +14,15 @@ export interface CallModalProps {
 
 /** The choice of numbers when a place has several; it stays open after a call. */
 export function CallModal({ visible, numbers, onDial, onClose }: CallModalProps) {
+  const t = useTranslations();
   return (
-    <DimmedModal visible={visible} onRequestClose={onClose} closesOnBackdrop testID="call-modal">
+    <DimmedModal
+      visible={visible}
+      label={t('Call')}
+      onRequestClose={onClose}
+      closesOnBackdrop
+      testID="call-modal"
+    >
       <View style={styles.card}>
         <Pressable
           onPress={onClose}
@@ -22,9 +30,9 @@ export function CallModal({ visible, numbers, onDial, onClose }: CallModalProps)
           hitSlop={10}
           testID="call-modal-close"
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={t('Close')}
         >
-          <Image source={placeImages.close} style={styles.closeIcon} />
+          <Image source={placeImages.close} style={styles.closeIcon} {...decorative} />
         </Pressable>
         {numbers.map((number, index) => (
           <Pressable
@@ -34,7 +42,7 @@ export function CallModal({ visible, numbers, onDial, onClose }: CallModalProps)
             testID={`call-number-${index}`}
             accessibilityRole="button"
           >
-            <Image source={placeImages.phone} style={styles.phone} />
+            <Image source={placeImages.phone} style={styles.phone} {...decorative} />
             <Text style={styles.number}>{number}</Text>
           </Pressable>
         ))}

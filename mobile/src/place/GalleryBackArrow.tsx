@@ -1,10 +1,13 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTranslations } from '../core/api';
+import { decorative } from '../ui';
 import { placeImages } from './images';
 
 /** The gallery's way back, floating over the photos; its touch area reaches well past it. */
 export function GalleryBackArrow({ onPress }: { onPress: () => void }) {
+  const t = useTranslations();
   return (
     <Pressable
       onPress={onPress}
@@ -12,9 +15,14 @@ export function GalleryBackArrow({ onPress }: { onPress: () => void }) {
       hitSlop={{ top: 10, bottom: 30, left: 30, right: 30 }}
       testID="gallery-back"
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={t('Back')}
     >
-      <Image source={placeImages.backArrowWhite} style={styles.arrow} contentFit="contain" />
+      <Image
+        source={placeImages.backArrowWhite}
+        style={styles.arrow}
+        contentFit="contain"
+        {...decorative}
+      />
     </Pressable>
   );
 }

@@ -5,17 +5,20 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useAnimatedReaction, useSharedValue, runOnJS } from 'react-native-reanimated';
 
-import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
+import { pictureText } from '../ui';
 import { GalleryBackArrow } from './GalleryBackArrow';
 
 /** One page: the photo, pinch- and double-tap-zoomable, telling the gallery while zoomed. */
 function ZoomablePage({
   item,
+  label,
   width,
   height,
   onZoomedChange,
 }: {
   item: ImageRecord;
+  label: string;
   width: number;
   height: number;
   onZoomedChange: (zoomed: boolean) => void;
@@ -35,6 +38,7 @@ function ZoomablePage({
           style={{ width, height }}
           contentFit="contain"
           cachePolicy="memory-disk"
+          {...pictureText(label)}
         />
       </Zoomable>
     </View>
@@ -48,7 +52,8 @@ function ZoomablePage({
  */
 export function MenuSliderScreen() {
   const navigation = useAppNavigation();
-  const { items } = useRouteParams('menuSlider');
+  const { items, label } = useRouteParams('menuSlider');
+  useScreenTitle(label);
   const [photos] = useState(items);
   const { width, height } = useWindowDimensions();
   const [zoomed, setZoomed] = useState(false);
@@ -62,7 +67,13 @@ export function MenuSliderScreen() {
         keyExtractor={(item) => String(item.id)}
         showsHorizontalScrollIndicator={false}
         renderItem={({ item }) => (
-          <ZoomablePage item={item} width={width} height={height} onZoomedChange={setZoomed} />
+          <ZoomablePage
+            item={item}
+            label={label}
+            width={width}
+            height={height}
+            onZoomedChange={setZoomed}
+          />
         )}
       />
       <GalleryBackArrow onPress={navigation.goBack} />

@@ -2,8 +2,9 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../core/navigation';
-import { Colors, Fonts, useStableCallback } from '../ui';
+import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
+import { useTranslations } from '../core/api';
+import { Colors, Fonts, pictureText, useStableCallback } from '../ui';
 import { GalleryBackArrow } from './GalleryBackArrow';
 import { pageAfter } from './galleryPaging';
 
@@ -31,7 +32,9 @@ function clampScale(scale: number): number {
  */
 export function MenuSliderScreen() {
   const navigation = useAppNavigation();
-  const { items } = useRouteParams('menuSlider');
+  const t = useTranslations();
+  const { items, label } = useRouteParams('menuSlider');
+  useScreenTitle(label);
   const [photos] = useState(items);
   const [index, setIndex] = useState(0);
   const [view, setView] = useState<View2D>(AT_REST);
@@ -163,14 +166,21 @@ export function MenuSliderScreen() {
               contentFit="contain"
               cachePolicy="memory-disk"
               draggable={false}
+              {...pictureText(label)}
             />
           </View>
         ) : null}
       </View>
       {photos.length > 1 ? (
         <>
-          <PageButton side="left" label="‹" onPress={() => turn('left')} />
-          <PageButton side="right" label="›" onPress={() => turn('right')} />
+          {/* Later photos lie to the left, as the page reads. */}
+          <PageButton side="left" glyph="‹" label={t('Next photo')} onPress={() => turn('left')} />
+          <PageButton
+            side="right"
+            glyph="›"
+            label={t('Previous photo')}
+            onPress={() => turn('right')}
+          />
           <Text style={styles.counter} testID="gallery-counter">
             {`${index + 1} / ${photos.length}`}
           </Text>
@@ -183,10 +193,12 @@ export function MenuSliderScreen() {
 
 function PageButton({
   side,
+  glyph,
   label,
   onPress,
 }: {
   side: 'left' | 'right';
+  glyph: string;
   label: string;
   onPress: () => void;
 }) {
@@ -196,8 +208,9 @@ function PageButton({
       style={[styles.pageButton, side === 'left' ? styles.onLeft : styles.onRight]}
       testID={`gallery-${side}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
     >
-      <Text style={styles.pageButtonText}>{label}</Text>
+      <Text style={styles.pageButtonText}>{glyph}</Text>
     </Pressable>
   );
 }

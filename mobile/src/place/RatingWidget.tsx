@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { useUser } from '../core/store';
-import { Colors, Fonts, images } from '../ui';
+import { Colors, decorative, Fonts, images } from '../ui';
 
 /** One of the five choices; both fields are the star's number. */
 export interface StarChoice {
@@ -15,13 +15,28 @@ export interface StarChoice {
 
 export const STARS: readonly StarChoice[] = [1, 2, 3, 4, 5].map((n) => ({ key: n, rating: n }));
 
-/** The colour and the label of a shown rating; 0 has neither. */
-export const RATING_LOOKS: Record<number, { color: string; label: string } | undefined> = {
-  1: { color: Colors.rating.one, label: 'Very Poor!' },
-  2: { color: Colors.rating.two, label: 'Bad' },
-  3: { color: Colors.rating.three, label: 'Average' },
-  4: { color: Colors.rating.four, label: 'Good' },
-  5: { color: Colors.rating.five, label: 'Awesome!' },
+/**
+ * The colours and the label of a shown rating; 0 has none. `color` draws the boxes and
+ * stars, `textColor`, its darker shade, the words and numbers.
+ */
+export const RATING_LOOKS: Record<
+  number,
+  { color: string; textColor: string; label: string } | undefined
+> = {
+  1: { color: Colors.rating.one, textColor: Colors.ratingText.one, label: 'Very Poor!' },
+  2: { color: Colors.rating.two, textColor: Colors.ratingText.two, label: 'Bad' },
+  3: { color: Colors.rating.three, textColor: Colors.ratingText.three, label: 'Average' },
+  4: { color: Colors.rating.four, textColor: Colors.ratingText.four, label: 'Good' },
+  5: { color: Colors.rating.five, textColor: Colors.ratingText.five, label: 'Awesome!' },
+};
+
+/** What a screen reader says for each star: the rating it gives. */
+const STAR_LABELS: Record<number, string> = {
+  1: 'Rate 1 star',
+  2: 'Rate 2 stars',
+  3: 'Rate 3 stars',
+  4: 'Rate 4 stars',
+  5: 'Rate 5 stars',
 };
 
 interface CommonProps {
@@ -74,24 +89,36 @@ export function RatingWidget(props: RatingWidgetProps) {
     <View style={styles.widget} testID="rating-widget">
       <Text style={styles.heading}>{t('Your Rating!')}</Text>
       <View style={styles.row}>
-        {STARS.map((star) => {
-          const color = look && star.rating <= rating ? look.color : Colors.rating.default;
-          return (
-            <Pressable
-              key={star.key}
-              onPress={() => rate(star)}
-              style={[styles.box, { borderColor: color }]}
-              testID={`rating-star-${star.rating}`}
-              accessibilityRole="button"
-              accessibilityLabel={String(star.rating)}
-            >
-              <Text style={[styles.number, { color }]}>{star.rating}</Text>
-              <Image source={images.star} style={styles.star} tintColor={color} />
-            </Pressable>
-          );
-        })}
+        {/* One choice of five, the chosen one checked: a group of radio buttons to readers. */}
+        <View style={styles.stars} role="radiogroup" accessibilityLabel={t('Your Rating!')}>
+          {STARS.map((star) => {
+            const lit = look !== undefined && star.rating <= rating;
+            const color = lit ? look.color : Colors.rating.default;
+            return (
+              <Pressable
+                key={star.key}
+                onPress={() => rate(star)}
+                style={[styles.box, { borderColor: color }]}
+                testID={`rating-star-${star.rating}`}
+                role="radio"
+                aria-checked={star.rating === rating}
+                accessibilityLabel={t(STAR_LABELS[star.rating] ?? '')}
+              >
+                <Text
+                  style={[
+                    styles.number,
+                    { color: lit ? look.textColor : Colors.ratingText.default },
+                  ]}
+                >
+                  {star.rating}
+                </Text>
+                <Image source={images.star} style={styles.star} tintColor={color} {...decorative} />
+              </Pressable>
+            );
+          })}
+        </View>
         {look ? (
-          <Text style={[styles.label, { color: look.color }]} testID="rating-label">
+          <Text style={[styles.label, { color: look.textColor }]} testID="rating-label">
             {t(look.label)}
           </Text>
         ) : null}
@@ -105,6 +132,7 @@ const styles = StyleSheet.create({
   widget: { paddingVertical: 10 },
   heading: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.darkText },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 8 },
+  stars: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

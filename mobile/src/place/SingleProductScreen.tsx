@@ -5,10 +5,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Api, useTranslations } from '../core/api';
 import { log } from '../core/log';
-import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { settings } from '../core/settings';
 import { useUser } from '../core/store';
-import { Colors, ConfirmDialog, Fonts, useSignInOverlays } from '../ui';
+import {
+  Colors,
+  ConfirmDialog,
+  Fonts,
+  menuPageText,
+  placePhotoText,
+  useSignInOverlays,
+} from '../ui';
 import { SquareItemSlider } from '../ui/places';
 import { CallModal } from './CallModal';
 import { dialNumber } from './dialNumber';
@@ -59,6 +66,7 @@ export function SingleProductScreen() {
   });
   const [callModalVisible, setCallModalVisible] = useState(false);
   const [shownLink, setShownLink] = useState<string | null>(null);
+  useScreenTitle(place?.name);
 
   // The photos reach the top of the screen while the page is up.
   useEffect(() => {
@@ -69,13 +77,13 @@ export function SingleProductScreen() {
   if (!place) {
     return (
       <View style={styles.screen} testID="place-screen">
-        <PlaceImageSlider place={{ images: [] }} onPress={navigation.goBack} />
+        <PlaceImageSlider place={{ images: [], name: '' }} onPress={navigation.goBack} />
         {notFound !== null ? (
           <View style={styles.notFound} testID="place-not-found">
             <Text style={styles.notFoundText}>{notFound}</Text>
           </View>
         ) : (
-          <ActivityIndicator size="large" color={Colors.textYellow} testID="place-loading" />
+          <ActivityIndicator size="large" color={Colors.newYellow} testID="place-loading" />
         )}
       </View>
     );
@@ -130,7 +138,10 @@ export function SingleProductScreen() {
     else log('This place has no phone number to call');
   };
 
-  const openImages = (items: ImageRecord[]) => navigation.navigate('menuSlider', { items });
+  const photoText = placePhotoText(t, place.name);
+  const menuText = menuPageText(t, place.name);
+  const openImages = (items: ImageRecord[], label: string) =>
+    navigation.navigate('menuSlider', { items, label });
   const openAllReviews = () => navigation.navigate('allReviews', { place });
 
   return (
@@ -150,22 +161,23 @@ export function SingleProductScreen() {
             place={place}
             items={place.images}
             onPressMap={() => navigation.navigate('locationMap', { place })}
-            onPressMenu={openImages}
+            onPressMenu={(items) => openImages(items, menuText)}
             onTag={openAllReviews}
-            onPressImage={openImages}
+            onPressImage={(items) => openImages(items, photoText)}
             onRatingSuccess={onRatingSuccess}
             openLoginModal={signIn.askForLogin}
           />
           {[
-            { key: 'place-photos', heading: t('Photo'), items: place.images },
-            { key: 'place-menu', heading: t('Menu'), items: place.menu_images },
+            { key: 'place-photos', heading: t('Photo'), items: place.images, alt: photoText },
+            { key: 'place-menu', heading: t('Menu'), items: place.menu_images, alt: menuText },
           ].map((grid) =>
             grid.items.length ? (
               <PhotoGrid
                 key={grid.key}
                 items={grid.items}
                 heading={grid.heading}
-                onPressImage={openImages}
+                pictureAlt={grid.alt}
+                onPressImage={(items) => openImages(items, grid.alt)}
                 testID={grid.key}
               />
             ) : null,

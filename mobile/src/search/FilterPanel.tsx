@@ -1,8 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../core/api';
-import { Colors, Fonts, GlobalStyles } from '../ui';
+import { Colors, Fonts, GlobalStyles, NamedModal } from '../ui';
 import { FilterGroupTabs } from './filters/FilterGroupTabs';
 import { FilterOptionsPanel } from './filters/FilterOptionsPanel';
 import { FiltersLabel } from './filters/FiltersLabel';
@@ -37,7 +37,12 @@ export function FilterPanel({
 }: FilterPanelProps) {
   const t = useTranslations();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <NamedModal
+      label={t('Filters')}
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="filter-panel">
         <View style={[GlobalStyles.global.header, styles.header]}>
           <CloseButton onPress={onClose} testID="filter-panel-close" />
@@ -66,7 +71,7 @@ export function FilterPanel({
           </Pressable>
         </View>
       </SafeAreaView>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useEndpoint, useTranslations } from '../core/api';
-import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 import { BusyPlaceholder, EmptyListText } from './ListStates';
 import { PlaceList } from './PlaceList';
@@ -10,6 +10,7 @@ import { PlaceList } from './PlaceList';
 export function FilteredPlacesScreen() {
   const navigation = useAppNavigation();
   const { filter } = useRouteParams('filteredPlaces');
+  useScreenTitle(filter.name);
   const t = useTranslations();
   const places = useEndpoint('GET /place/filter', {
     first: { query: { id: filter.id } },

@@ -6,7 +6,7 @@ import { Colors, Fonts } from '../ui';
 export function BusyPlaceholder() {
   return (
     <View style={styles.centred} testID="list-loading">
-      <ActivityIndicator size="large" color={Colors.textYellow} />
+      <ActivityIndicator size="large" color={Colors.newYellow} />
     </View>
   );
 }

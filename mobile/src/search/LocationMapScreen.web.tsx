@@ -17,7 +17,7 @@ export function LocationMapScreen() {
   const location = useLocation();
   return (
     <LocationMapFrame place={place} onBack={navigation.goBack}>
-      <Suspense fallback={<ActivityIndicator style={styles.loading} color={Colors.textYellow} />}>
+      <Suspense fallback={<ActivityIndicator style={styles.loading} color={Colors.newYellow} />}>
         <LeafletMap
           position={placePosition(place)}
           zoom={zoomForSpan(MAP_SPAN)}

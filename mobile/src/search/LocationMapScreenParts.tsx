@@ -6,7 +6,8 @@ import { Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } 
 import { useTranslations } from '../core/api';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
-import { Colors, Fonts, GlobalStyles, RemoteImage } from '../ui';
+import { Colors, decorative, Fonts, GlobalStyles, RemoteImage } from '../ui';
+import { distanceSuffix } from '../ui/places';
 
 export const mapImages = {
   backArrow: require('../../assets/images/right-arrow.png') as ImageSourcePropType,
@@ -78,6 +79,7 @@ export function LocationMapFrame({
 
 /** The back arrow floating over the map's top start corner. */
 function MapBackArrow({ onPress }: { onPress: () => void }) {
+  const t = useTranslations();
   return (
     <Pressable
       onPress={onPress}
@@ -85,9 +87,14 @@ function MapBackArrow({ onPress }: { onPress: () => void }) {
       hitSlop={10}
       testID="map-back"
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={t('Back')}
     >
-      <Image source={mapImages.backArrow} style={styles.arrow} contentFit="contain" />
+      <Image
+        source={mapImages.backArrow}
+        style={styles.arrow}
+        contentFit="contain"
+        {...decorative}
+      />
     </Pressable>
   );
 }
@@ -98,15 +105,15 @@ function PlaceMapDetails({ place }: { place: PlaceDetail }) {
   return (
     <View style={styles.details} testID="map-details">
       <View style={styles.summary} testID="map-place-summary">
-        <RemoteImage uri={place.image_url} style={styles.picture} />
+        <RemoteImage uri={place.image_url} style={styles.picture} alt="" />
         <View style={styles.summaryTexts}>
           <Text style={GlobalStyles.global.nameOfRestaurant} numberOfLines={1}>
             {place.name}
           </Text>
           <Text style={GlobalStyles.global.distance} numberOfLines={1}>
             {place.address}
-            <Text style={GlobalStyles.global.distanceKm}>
-              {` (${String(place.distance)} ${t('Km')})`}
+            <Text style={GlobalStyles.global.distanceKm} testID="map-place-distance">
+              {distanceSuffix(place.distance, t('Km'))}
             </Text>
           </Text>
         </View>
@@ -123,7 +130,7 @@ function PlaceMapDetails({ place }: { place: PlaceDetail }) {
         accessibilityRole="link"
       >
         <Text style={styles.directionsText}>{t('Open in Maps')}</Text>
-        <Image source={mapImages.forwardArrow} style={styles.directionsArrow} />
+        <Image source={mapImages.forwardArrow} style={styles.directionsArrow} {...decorative} />
       </Pressable>
     </View>
   );

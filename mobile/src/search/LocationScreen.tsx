@@ -12,7 +12,7 @@ import {
 import { log } from '../core/log';
 import { useAppNavigation } from '../core/navigation';
 import { updateLocation, useAppDispatch, useLocation, type AppLocation } from '../core/store';
-import { Colors, Fonts, GlobalStyles, ScreenHeader, SearchBar } from '../ui';
+import { Colors, decorative, Fonts, GlobalStyles, ScreenHeader, SearchBar } from '../ui';
 import { searchImages } from './images';
 import {
   detailsUrl,
@@ -141,7 +141,7 @@ export function LocationScreen() {
             testID="location-use-current"
             accessibilityRole="button"
           >
-            <Image source={searchImages.locationGreen} style={styles.pin} />
+            <Image source={searchImages.locationGreen} style={styles.pin} {...decorative} />
             <Text style={styles.currentText}>{t('Use current location')}</Text>
           </Pressable>
           {popular.length > 0 ? (

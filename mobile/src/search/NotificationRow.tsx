@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, images } from '../ui';
+import { Colors, decorative, Fonts, images } from '../ui';
 
 /** Only a notification of this type leads somewhere: the user's own profile. */
 export const OPENS_OWN_PROFILE = 0;
@@ -31,6 +31,8 @@ export const NotificationRow = memo(function NotificationRow({
         style={styles.picture}
         contentFit="cover"
         testID="notification-picture"
+        // Whose picture it is, the message beside it says.
+        {...decorative}
       />
       <View style={styles.texts}>
         <Text style={styles.message} numberOfLines={2} ellipsizeMode="tail">

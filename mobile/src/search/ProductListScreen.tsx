@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useEndpoint } from '../core/api';
-import { useAppNavigation, useRouteParams } from '../core/navigation';
+import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { GlobalStyles, ScreenHeader } from '../ui';
 import { CuisineTile, PlaceListItem } from '../ui/places';
 import { BusyPlaceholder } from './ListStates';
@@ -34,6 +34,7 @@ const TILE_HEIGHT = 90;
 export function ProductListScreen() {
   const navigation = useAppNavigation();
   const { heading, category } = useRouteParams('productList');
+  useScreenTitle(heading);
   const listing = useEndpoint('GET /categories/{id}/places', {
     first: { params: { id: category } },
     failureLog: 'Loading the places of a section failed',

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../core/api';
-import { Colors, Fonts } from '../ui';
+import { Colors, decorative, Fonts } from '../ui';
 import { searchImages } from './images';
 
 export interface RecentSearchesBlockProps {
@@ -12,7 +12,8 @@ export interface RecentSearchesBlockProps {
   onClear: () => void;
 }
 
-const CLEAR_RED = '#e53935';
+// Red that reads at 4.5:1 on white.
+const CLEAR_RED = '#c62828';
 
 /** The recently opened places as chips that wrap over lines, with a Clear at the end of the caption. */
 export function RecentSearchesBlock({ places, onOpen, onClear }: RecentSearchesBlockProps) {
@@ -39,7 +40,7 @@ export function RecentSearchesBlock({ places, onOpen, onClear }: RecentSearchesB
             testID={`recent-search-${place.id}`}
             accessibilityRole="button"
           >
-            <Image source={searchImages.clock} style={styles.clock} />
+            <Image source={searchImages.clock} style={styles.clock} {...decorative} />
             <Text style={styles.name} numberOfLines={1}>
               {place.name}
             </Text>

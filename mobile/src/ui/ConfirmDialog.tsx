@@ -19,7 +19,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ title, message, visible, onOk, onHide }: ConfirmDialogProps) {
   const t = useTranslations();
   return (
-    <DimmedModal visible={visible} onRequestClose={onHide}>
+    <DimmedModal visible={visible} label={title ?? message} onRequestClose={onHide}>
       <View style={styles.box}>
         {title ? (
           <Text style={styles.title} testID="confirm-dialog-title">

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslations } from '../core/api';
 import { Colors } from './Colors';
+import { NamedModal } from './NamedModal';
 
 export interface DimmedModalProps {
   visible: boolean;
+  /** The dialog's name for screen readers: its title, or its question when it has none. */
+  label: string;
   /** The device back key (and, with `closesOnBackdrop`, a touch beside the box). */
   onRequestClose: () => void;
   /** Closes on a touch of the dimmed layer outside the content. */
@@ -22,26 +26,36 @@ export interface DimmedModalProps {
  */
 export function DimmedModal({
   visible,
+  label,
   onRequestClose,
   closesOnBackdrop = false,
   layerStyle,
   testID,
   children,
 }: DimmedModalProps) {
+  const t = useTranslations();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+    <NamedModal
+      label={label}
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onRequestClose}
+    >
       <View style={[styles.layer, layerStyle]} testID={testID}>
         {closesOnBackdrop ? (
+          // The touch beside the box; readers and keyboards close with the box's own control.
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onRequestClose}
-            accessibilityLabel="close"
+            accessibilityLabel={t('Close')}
+            focusable={false}
             testID={testID ? `${testID}-backdrop` : undefined}
           />
         ) : null}
         {children}
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -40,14 +40,15 @@ const global = StyleSheet.create({
     borderRadius: 45,
     resizeMode: 'cover',
     borderWidth: 1,
-    borderColor: Colors.textYellow,
+    borderColor: Colors.newYellow,
   },
   roundImageText: { fontSize: 12, textAlign: 'center', fontFamily: Fonts.regular },
   cuisinesImage: { width: '100%', height: 140, borderRadius: 5 },
   rating: {
     fontSize: 10,
-    color: Colors.white,
-    backgroundColor: Colors.textYellow,
+    // Dark words on the brand's yellow: white would read at 1.9:1.
+    color: Colors.darkText,
+    backgroundColor: Colors.newYellow,
     borderRadius: 10,
     overflow: 'hidden',
     paddingHorizontal: 6,
@@ -69,7 +70,8 @@ const global = StyleSheet.create({
     height: 50,
     borderRadius: 5,
     color: Colors.white,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    // White at 24 % over the dark picture: the white words keep 5:1 (at 30 % they fell to 4.5).
+    backgroundColor: 'rgba(255, 255, 255, 0.24)',
     paddingHorizontal: 10,
     writingDirection: 'ltr',
     textAlign: 'left',
@@ -78,11 +80,11 @@ const global = StyleSheet.create({
   submitButton: {
     height: 50,
     borderRadius: 5,
-    backgroundColor: Colors.textYellow,
+    backgroundColor: Colors.newYellow,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitButtonText: { color: Colors.white, textAlign: 'center', fontFamily: Fonts.bold },
+  submitButtonText: { color: Colors.darkText, textAlign: 'center', fontFamily: Fonts.bold },
   loginWithFacebook: {
     height: 50,
     borderRadius: 5,
@@ -93,7 +95,8 @@ const global = StyleSheet.create({
   loginWithGoogle: {
     height: 50,
     borderRadius: 5,
-    backgroundColor: '#EA4335',
+    // Google's red darkened a little, so the white words on it read at 4.5:1.
+    backgroundColor: '#d82516',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -101,7 +104,7 @@ const global = StyleSheet.create({
 
 const singleProduct = StyleSheet.create({
   ratingContainer: {
-    backgroundColor: Colors.textYellow,
+    backgroundColor: Colors.newYellow,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -123,7 +126,7 @@ const singleProduct = StyleSheet.create({
   tabTextActive: { fontSize: 12, color: Colors.textYellow, fontFamily: Fonts.bold },
   followButton: {
     borderWidth: 1,
-    borderColor: Colors.textYellow,
+    borderColor: Colors.newYellow,
     color: Colors.textYellow,
     borderRadius: 15,
     fontSize: 12,

@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Colors } from './Colors';
+import { pictureText } from './pictureText';
 
 export interface RemoteImageProps {
   /** The picture's address; an empty one leaves the placeholder. */
@@ -10,7 +11,8 @@ export interface RemoteImageProps {
   contentFit?: ImageContentFit;
   /** Icons with a transparent ground go without the grey box (it would show through). */
   placeholder?: boolean;
-  accessibilityLabel?: string;
+  /** What it shows, in Arabic ("" when the words beside it say it already). */
+  alt: string;
   testID?: string;
 }
 
@@ -24,7 +26,7 @@ export function RemoteImage({
   style,
   contentFit = 'cover',
   placeholder = true,
-  accessibilityLabel,
+  alt,
   testID,
 }: RemoteImageProps) {
   return (
@@ -35,7 +37,7 @@ export function RemoteImage({
       cachePolicy="memory-disk"
       recyclingKey={uri ?? undefined}
       transition={150}
-      accessibilityLabel={accessibilityLabel}
+      {...pictureText(alt)}
       testID={testID}
     />
   );

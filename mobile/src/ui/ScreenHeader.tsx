@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslations } from '../core/api';
 import { GlobalStyles } from './GlobalStyles';
 import { images } from './images';
 
@@ -11,13 +12,14 @@ export interface ScreenHeaderProps {
 
 /** The header bar of a stacked screen: back arrow at the leading edge, then the heading. */
 export function ScreenHeader({ heading, onPress }: ScreenHeaderProps) {
+  const t = useTranslations();
   return (
     <View style={GlobalStyles.global.header}>
       <Pressable
         onPress={onPress}
         testID="screen-header-back"
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={t('Back')}
         hitSlop={10}
         style={styles.back}
       >
@@ -26,6 +28,7 @@ export function ScreenHeader({ heading, onPress }: ScreenHeaderProps) {
       {heading ? (
         <Text
           style={[GlobalStyles.global.headerLocation, styles.heading]}
+          role="heading"
           testID="screen-header-heading"
         >
           {heading}

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Colors } from './Colors';
 import { GlobalStyles } from './GlobalStyles';
 import { images } from './images';
+import { decorative } from './pictureText';
 
 export interface SearchBarProps {
   autoFocus?: boolean;
@@ -11,6 +12,7 @@ export interface SearchBarProps {
   value?: string;
   /** Called with the whole new text on every edit. */
   onChangeText: (text: string) => void;
+  /** Also the field's name for screen readers, which a placeholder alone is not. */
   placeholder?: string;
   /** Hands the input to the host, which gives it or takes from it the keyboard focus. */
   onRef?: (input: TextInput | null) => void;
@@ -42,11 +44,12 @@ export function SearchBar({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        accessibilityRole="search"
+        role="searchbox"
+        accessibilityLabel={placeholder}
         testID={testID}
       />
       <View style={[GlobalStyles.location.searchIcon, styles.icon]}>
-        <Image source={images.searchBar} style={styles.picture} />
+        <Image source={images.searchBar} style={styles.picture} {...decorative} />
       </View>
     </View>
   );

@@ -1,9 +1,9 @@
 import { createContext, useContext, useState, type ComponentType, type ReactElement } from 'react';
-import { Modal } from 'react-native';
 
 import { useTranslations } from '../core/api';
 import type { AppNavigation } from '../core/navigation';
 import { ConfirmDialog } from './ConfirmDialog';
+import { NamedModal } from './NamedModal';
 
 /** The three sign-in screens in their embedded mode, as a host's modal shows them. */
 export interface EmbeddedSignInScreens {
@@ -92,14 +92,15 @@ export function useSignInOverlays({
         }}
         onHide={closeAsk}
       />
-      <Modal
+      <NamedModal
+        label={t('Sign In')}
         visible={modalVisible}
         animationType="slide"
         onRequestClose={closeLoginModal}
         testID="sign-in-modal"
       >
         {content}
-      </Modal>
+      </NamedModal>
     </>
   );
 

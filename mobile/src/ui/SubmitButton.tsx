@@ -26,5 +26,5 @@ export function SubmitButton({ label, onPress, testID, style }: SubmitButtonProp
 }
 
 const styles = StyleSheet.create({
-  label: { color: Colors.white, fontSize: 16, fontFamily: Fonts.regular },
+  label: { color: Colors.darkText, fontSize: 16, fontFamily: Fonts.regular },
 });

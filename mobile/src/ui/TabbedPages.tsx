@@ -1,5 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { Colors } from './Colors';
@@ -26,6 +33,10 @@ type PageRoute = { key: string; title: string };
 
 const INDICATOR = '#ff7d0e';
 
+// A browser lays the pages side by side: those out of view must not take the keyboard's
+// focus nor be read (phones' pagers see to that themselves).
+const offPage = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+
 /**
  * Pages under a white bar of equal labels; the selected one is marked by an orange bar
  * under it. A label's tap or a sideways swipe changes the page. Every page is built at
@@ -48,8 +59,12 @@ export function TabbedPages({
     onIndexChange?.(next);
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) =>
-    pages.find((page) => page.key === route.key)?.render() ?? null;
+  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) => {
+    const page = pages.find((one) => one.key === route.key);
+    if (!page) return null;
+    const inView = routes[index]?.key === route.key;
+    return <View style={[styles.fill, inView ? null : offPage]}>{page.render()}</View>;
+  };
 
   const renderTabBar = (props: TabBarProps<PageRoute>) => (
     <TabBar

@@ -22,3 +22,12 @@ export {
 } from './SignInOverlays';
 export { TabbedPages, type TabbedPage, type TabbedPagesProps } from './TabbedPages';
 export { useAppWidth } from './useAppWidth';
+export {
+  decorative,
+  menuPageText,
+  pictureText,
+  placePhotoText,
+  reviewPhotoText,
+} from './pictureText';
+export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
+export { NamedModal, type NamedModalProps } from './NamedModal';

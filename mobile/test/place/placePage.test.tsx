@@ -5,6 +5,7 @@ import '../support/standIns';
 
 import type { PlaceDetail, SessionUser } from '@zunari/contract';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Linking, Share } from 'react-native';
 
@@ -387,4 +388,26 @@ describe('the reviews part of the page', () => {
     },
     60_000,
   );
+});
+
+describe('the page to a screen reader', () => {
+  it('gives every picture a text alternative or marks it decorative; photos say whose they are', async () => {
+    const place = await findPlace((p) => p.images.length > 0 && p.menu_images.length > 0);
+    await placePage(place);
+    const labels = screen.UNSAFE_getAllByType(Image).map((picture) => {
+      const { accessibilityLabel, accessible } = picture.props as {
+        accessibilityLabel?: unknown;
+        accessible?: boolean;
+      };
+      // A picture without a label is announced by its address, or as "image".
+      expect(typeof accessibilityLabel).toBe('string');
+      expect(accessible).toBe(accessibilityLabel !== '');
+      return accessibilityLabel as string;
+    });
+    const named = labels.filter((label) => label !== '');
+    // The slider's and the grid's photos and the menu's pages, each naming the place.
+    expect(named.length).toBeGreaterThanOrEqual(3);
+    for (const label of named) expect(label).toContain(place.name);
+    expect(new Set(named).size).toBe(2);
+  });
 });

@@ -49,6 +49,14 @@ describe('drawing a rating', () => {
     expect([1, 2, 3, 4, 5].map(colourOf)).toEqual(colours);
     if (label === null) expect(screen.queryByTestId('rating-label')).toBeNull();
     else expect(screen.getByTestId('rating-label')).toHaveTextContent(label);
+    // To a screen reader: one choice of five, named by what it gives, the given one checked.
+    expect(screen.getAllByRole('radio')).toHaveLength(5);
+    expect(
+      screen.queryAllByRole('radio', { checked: true }).map((star) => star.props.testID),
+    ).toEqual(rating ? [`rating-star-${rating}`] : []);
+    expect(screen.getByRole('radio', { name: 'تقييم بـ٣ نجوم' }).props.testID).toBe(
+      'rating-star-3',
+    );
   });
 });
 

@@ -47,8 +47,13 @@ describe('the photo grid and the slider', () => {
     const six = photos(6);
     render(
       <>
-        <PlaceImageSlider place={{ images: six }} onPress={noop} />
-        <PhotoGrid items={six} heading="الصور" onPressImage={onPressImage} />
+        <PlaceImageSlider place={{ images: six, name: 'كافيه النخيل' }} onPress={noop} />
+        <PhotoGrid
+          items={six}
+          heading="الصور"
+          pictureAlt="صورة من كافيه النخيل"
+          onPressImage={onPressImage}
+        />
       </>,
     );
     expect(screen.getAllByTestId('place-slider-page')).toHaveLength(4);
@@ -64,13 +69,20 @@ describe('the photo grid and the slider', () => {
   });
 
   it('exactly four photos: four plain cells', () => {
-    render(<PhotoGrid items={photos(4)} heading="الصور" onPressImage={onPressImage} />);
+    render(
+      <PhotoGrid
+        items={photos(4)}
+        heading="الصور"
+        pictureAlt="صورة من كافيه النخيل"
+        onPressImage={onPressImage}
+      />,
+    );
     expect(screen.getAllByTestId(/^photo-grid-cell-/)).toHaveLength(4);
     expect(screen.queryByTestId('photo-grid-more')).toBeNull();
   });
 
   it('no photos: only the back control over the page', () => {
-    render(<PlaceImageSlider place={{ images: [] }} onPress={noop} />);
+    render(<PlaceImageSlider place={{ images: [], name: '' }} onPress={noop} />);
     expect(screen.queryAllByTestId('place-slider-page')).toHaveLength(0);
     expect(screen.getByTestId('screen-header-back')).toBeTruthy();
   });
@@ -144,8 +156,8 @@ describe('the header, the action bar and the address', () => {
     expect(screen.getByTestId('place-action-bookmark-count')).toHaveTextContent('(2)');
     view.rerender(bar(placeDetail({ visited: true, liked: true, total_likes: 3 })));
     expect([tint('been-here'), tint('bookmark'), tint('share')]).toEqual([
-      Colors.textYellow,
-      Colors.textYellow,
+      Colors.newYellow,
+      Colors.newYellow,
       null,
     ]);
     expect(screen.getByTestId('place-action-bookmark-count')).toHaveTextContent('(3)');

@@ -83,11 +83,15 @@ describe('a filter group', () => {
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(labels);
   });
 
-  it('draws the rating choices as one to five stars instead of their labels', () => {
-    render(<PanelHost start={{}} group="rating" />);
+  it('draws the rating choices as one to five stars, named as minimums for screen readers', () => {
+    Api.translations = { '4 stars and more': '٤ نجوم فأكثر' };
+    render(<PanelHost start={{ rating: 4 }} group="rating" />);
     const stars = screen.getAllByTestId('filter-option-stars');
     expect(stars.map((row) => row.children.length)).toEqual([1, 2, 3, 4, 5]);
-    expect(screen.queryByText('1 Star')).toBeNull();
+    expect(screen.queryByText('٤ نجوم فأكثر')).toBeNull();
+    const four = screen.getByRole('checkbox', { name: '٤ نجوم فأكثر', checked: true });
+    expect(four).toBe(option('rating', 4));
+    expect(screen.getAllByRole('checkbox', { checked: false })).toHaveLength(4);
   });
 
   it('shows no rows for a group whose list did not load', () => {

@@ -95,11 +95,12 @@ describe('the map screen', () => {
     });
   });
 
-  it('summarises the place under the map as its row does', () => {
-    mapOf(placeDetail({ distance: '2.345', rating: 4.5 }));
-    expect(screen.getByTestId('map-place-summary')).toHaveTextContent(
-      'مطعم الريفالكرادة (2.345 Km)4.5',
-    );
+  it.each<[string, number | string, string]>([
+    ['with the distance as the server sent it', '2.345', 'مطعم الريفالكرادة (2.345 Km)4.5'],
+    ['and no distance text at all without one', '', 'مطعم الريفالكرادة4.5'],
+  ])('summarises the place under the map as its row does, %s', (_title, distance, summary) => {
+    mapOf(placeDetail({ distance, rating: 4.5 }));
+    expect(screen.getByTestId('map-place-summary')).toHaveTextContent(summary, { exact: true });
     expect(screen.getByTestId('map-detail-address')).toHaveTextContent('بغداد، الكرادة، شارع 62');
   });
 

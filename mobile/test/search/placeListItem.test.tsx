@@ -67,9 +67,16 @@ describe('PlaceListItem', () => {
 
   it.each<[string, Partial<Place>, string, string, string]>([
     [
-      'a missing distance keeps the brackets',
+      'a missing distance leaves no brackets behind',
       { distance: undefined },
-      'Main Street ( كم)',
+      'Main Street',
+      '4.25',
+      place.home_image_url,
+    ],
+    [
+      'so does the empty text the server sends without a position',
+      { distance: '' },
+      'Main Street',
       '4.25',
       place.home_image_url,
     ],
@@ -97,7 +104,7 @@ describe('PlaceListItem', () => {
     ],
   ])('%s', (_title, change, address, rating, uri) => {
     renderRow({ ...place, ...change } as Place);
-    expect(screen.getByTestId('place-row-address')).toHaveTextContent(address);
+    expect(screen.getByTestId('place-row-address')).toHaveTextContent(address, { exact: true });
     expect(screen.getByTestId('place-row-rating')).toHaveTextContent(rating, { exact: true });
     expect(picture().uri).toBe(uri);
   });

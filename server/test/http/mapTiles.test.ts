@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pixelOf, TILE_SIZE } from '../../src/geo/standInTiles.js';
+import { NAMES_FROM, pixelOf, renderTile, TILE_SIZE } from '../../src/geo/standInTiles.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
@@ -10,6 +10,31 @@ async function pixel(png: Buffer, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const at = (Math.floor(y) * info.width + Math.floor(x)) * info.channels;
   return [data[at]!, data[at + 1]!, data[at + 2]!];
+}
+
+/** How many pixels of the box are dark enough to be the letters of a name. */
+async function darkPixels(
+  png: Buffer,
+  box: { left: number; top: number; right: number; bottom: number },
+): Promise<number> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let count = 0;
+  const [left, top] = [Math.max(0, Math.floor(box.left)), Math.max(0, Math.floor(box.top))];
+  for (let y = top; y < Math.min(info.height, box.bottom); y++) {
+    for (let x = left; x < Math.min(info.width, box.right); x++) {
+      const at = (y * info.width + x) * info.channels;
+      if (data[at]! + data[at + 1]! + data[at + 2]! < 360) count++;
+    }
+  }
+  return count;
+}
+
+/** The tile holding a position at zoom z, and the position's pixel within it. */
+function tileAt(position: { latitude: number; longitude: number }, z: number) {
+  const { px, py } = pixelOf(position, z);
+  const x = Math.floor(px / TILE_SIZE);
+  const y = Math.floor(py / TILE_SIZE);
+  return { z, x, y, px: px - x * TILE_SIZE, py: py - y * TILE_SIZE };
 }
 
 describe('the stand-in map tiles', () => {
@@ -44,6 +69,19 @@ describe('the stand-in map tiles', () => {
     expect(away[2]).toBeGreaterThan(200);
   });
 
+  it.each([
+    ['names the place under its dot at street level', 17, true],
+    ['draws dots alone further out', NAMES_FROM - 1, false],
+  ])('%s', async (_title, z, named) => {
+    const at = tileAt({ latitude: 33.3, longitude: 44.4 }, z);
+    const res = await t.app.inject({ url: `/maps/tiles/${z}/${at.x}/${at.y}.png` });
+    expect(res.statusCode).toBe(200);
+    const underDot = { left: at.px - 50, right: at.px + 50, top: at.py + 4, bottom: at.py + 30 };
+    const letters = await darkPixels(res.rawPayload, underDot);
+    if (named) expect(letters).toBeGreaterThan(20);
+    else expect(letters).toBe(0);
+  });
+
   it('answers the same tile again with the same picture', async () => {
     const url = '/maps/tiles/10/637/414.png';
     const first = await t.app.inject({ url });
@@ -64,5 +102,27 @@ describe('the stand-in map tiles', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('a name across the edge of two tiles', () => {
+  it('is drawn in part on each, so the two meet', async () => {
+    const z = 17;
+    // A place two pixels short of its tile's right edge: its centred name crosses it.
+    const base = tileAt({ latitude: 33.3, longitude: 44.4 }, z);
+    const degreesPerPixel = 360 / (TILE_SIZE * 2 ** z);
+    const place = {
+      latitude: 33.3,
+      longitude: 44.4 + (TILE_SIZE - 2 - base.px) * degreesPerPixel,
+      name: 'مطعم على الحافة',
+    };
+    const content = { localities: [], places: [place] };
+    const left = await renderTile({ z, x: base.x, y: base.y }, content);
+    const right = await renderTile({ z, x: base.x + 1, y: base.y }, content);
+    const rows = { top: base.py + 4, bottom: base.py + 30 };
+    expect(
+      await darkPixels(left, { ...rows, left: TILE_SIZE - 40, right: TILE_SIZE }),
+    ).toBeGreaterThan(5);
+    expect(await darkPixels(right, { ...rows, left: 0, right: 40 })).toBeGreaterThan(5);
   });
 });

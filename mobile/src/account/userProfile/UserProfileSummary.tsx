@@ -2,7 +2,7 @@ import type { SessionUser } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../ui';
+import { Colors, decorative, Fonts } from '../../ui';
 import { Avatar } from '../../ui/places';
 import { accountImages } from '../images';
 
@@ -23,7 +23,12 @@ export function UserProfileSummary({ user, locationName }: UserProfileSummaryPro
       <View style={styles.location}>
         {locationName ? (
           <>
-            <Image source={accountImages.locationPin} style={styles.pin} tintColor={Colors.grey} />
+            <Image
+              source={accountImages.locationPin}
+              style={styles.pin}
+              tintColor={Colors.grey}
+              {...decorative}
+            />
             <Text style={styles.locationText} testID="user-profile-location">
               {locationName}
             </Text>

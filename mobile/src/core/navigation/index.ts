@@ -1,2 +1,3 @@
 export * from './routes';
 export * from './useAppNavigation';
+export * from './useScreenTitle';

@@ -27,7 +27,8 @@ export type MainTabsParamList = {
 export type MainStackParamList = {
   Home: NavigatorScreenParams<MainTabsParamList> | undefined;
   singleProduct: { id: number };
-  menuSlider: { items: ImageRecord[] };
+  /** `label` says what the photos are ("صورة من مراجعة ..."), for screen readers. */
+  menuSlider: { items: ImageRecord[]; label: string };
   filteredPlaces: { filter: FeedFilter };
   Location: undefined;
   allReviews: { place: PlaceDetail };

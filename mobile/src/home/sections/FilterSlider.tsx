@@ -36,6 +36,7 @@ export const FilterTile = memo(function FilterTile({
       <RemoteImage
         uri={filterPicture(item)}
         style={[styles.picture, { width: itemWidth, height: itemHeight }]}
+        alt=""
       />
     </Pressable>
   );

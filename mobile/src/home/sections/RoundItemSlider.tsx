@@ -30,6 +30,7 @@ export const RoundItem = memo(function RoundItem({
         uri={item.logo_url}
         contentFit="cover"
         style={[styles.logo, { width: itemWidth, height: itemHeight }]}
+        alt=""
       />
       <Text style={GlobalStyles.global.roundImageText}>{item.name}</Text>
     </Pressable>
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   logo: {
     borderRadius: 45,
     borderWidth: 1,
-    borderColor: Colors.textYellow,
+    borderColor: Colors.newYellow,
     marginBottom: 10,
   },
 });

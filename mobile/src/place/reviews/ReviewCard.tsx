@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslations } from '../../core/api';
 import { isFollowing, resetFollowLists, sendFollow, toggleFollow } from '../../core/social';
 import { useUser } from '../../core/store';
-import { Colors, Fonts, FollowButton } from '../../ui';
+import { Colors, Fonts, FollowButton, reviewPhotoText } from '../../ui';
 import { PictureRow, RatedRow } from '../../ui/places';
 import { PhotoGrid } from '../sections';
 
@@ -15,8 +15,8 @@ export interface ReviewCardProps {
   showLoginModal: () => void;
   /** Tells the list that a follow changed, so every card of that author redraws. */
   onFollowStateChange: () => void;
-  /** Opens the review's photos in the viewer. */
-  onPressImages: (items: ImageRecord[]) => void;
+  /** Opens the review's photos in the viewer, with what they are. */
+  onPressImages: (items: ImageRecord[], label: string) => void;
 }
 
 /** "Review" for 0 and 1, "Reviews" from 2 on. */
@@ -50,6 +50,7 @@ export function ReviewCard({
     onFollowStateChange();
   };
 
+  const photoText = reviewPhotoText(t, author.name);
   const counts = `${author.total_reviews} ${t(reviewCountLabel(author.total_reviews))}, ${author.total_followers} ${t('Followers')}`;
   return (
     <View style={styles.card} testID={`review-card-${item.id}`}>
@@ -80,7 +81,8 @@ export function ReviewCard({
         <PhotoGrid
           items={item.images}
           heading={t('Images')}
-          onPressImage={onPressImages}
+          pictureAlt={photoText}
+          onPressImage={(items) => onPressImages(items, photoText)}
           testID={`review-photos-${item.id}`}
         />
       ) : null}

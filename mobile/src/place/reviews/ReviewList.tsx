@@ -35,7 +35,7 @@ export function ReviewList({
     log('List refreshed');
   }, []);
   const openImages = useCallback(
-    (items: ImageRecord[]) => navigation.navigate('menuSlider', { items }),
+    (items: ImageRecord[], label: string) => navigation.navigate('menuSlider', { items, label }),
     [navigation],
   );
   return (

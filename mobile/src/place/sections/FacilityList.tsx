@@ -27,6 +27,7 @@ export function FacilityList({ facilities }: FacilityListProps) {
               style={styles.icon}
               contentFit="contain"
               placeholder={false}
+              alt=""
             />
             <Text style={styles.name}>{item.name}</Text>
           </View>

@@ -8,6 +8,8 @@ import { SectionTitle } from './SectionTitle';
 export interface PhotoGridProps {
   items: ImageRecord[];
   heading: string;
+  /** What each photo shows, for screen readers: whose photos, or whose menu. */
+  pictureAlt: string;
   /** Any cell hands over the whole list: the viewer pages through all of it. */
   onPressImage: (items: ImageRecord[]) => void;
   testID?: string;
@@ -33,7 +35,13 @@ export function moreText(hidden: number, more: string): string {
  * Up to four photos under a heading; when there are more, the fourth says how many
  * more there are.
  */
-export function PhotoGrid({ items, heading, onPressImage, testID = 'photo-grid' }: PhotoGridProps) {
+export function PhotoGrid({
+  items,
+  heading,
+  pictureAlt,
+  onPressImage,
+  testID = 'photo-grid',
+}: PhotoGridProps) {
   const t = useTranslations();
   const side = photoCellSide(useAppWidth());
   const hidden = items.length - SHOWN;
@@ -49,7 +57,7 @@ export function PhotoGrid({ items, heading, onPressImage, testID = 'photo-grid' 
             testID={`${testID}-cell-${index}`}
             accessibilityRole="imagebutton"
           >
-            <RemoteImage uri={item.url} style={styles.photo} />
+            <RemoteImage uri={item.url} style={styles.photo} alt={pictureAlt} />
             {index === SHOWN - 1 && hidden > 0 ? (
               <View style={styles.more} testID={`${testID}-more`}>
                 <Text style={styles.moreText}>{moreText(hidden, t('More'))}</Text>

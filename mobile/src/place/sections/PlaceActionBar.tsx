@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTranslations } from '../../core/api';
-import { Colors, Fonts } from '../../ui';
+import { Colors, decorative, Fonts } from '../../ui';
 import { placeImages } from '../images';
 
 export interface PlaceActionBarProps {
@@ -20,6 +20,8 @@ interface Action {
   icon: ImageSourcePropType;
   label: string;
   active: boolean;
+  /** Whether it is a switch (been here, bookmarked) rather than a one-off action. */
+  toggles: boolean;
   onPress: () => void;
   count?: number;
 }
@@ -39,6 +41,7 @@ export function PlaceActionBar({
       icon: placeImages.share,
       label: t('Share'),
       active: false,
+      toggles: false,
       onPress: onShareButtonPress,
     },
     {
@@ -46,6 +49,7 @@ export function PlaceActionBar({
       icon: placeImages.beenHere,
       label: t('Been Here'),
       active: place.visited,
+      toggles: true,
       onPress: onBeenHereButtonPress,
     },
     {
@@ -53,6 +57,7 @@ export function PlaceActionBar({
       icon: placeImages.addPhoto,
       label: t('Add Photo'),
       active: false,
+      toggles: false,
       onPress: onReviewButtonPress,
     },
     {
@@ -60,6 +65,7 @@ export function PlaceActionBar({
       icon: placeImages.addReview,
       label: t('Add Review'),
       active: false,
+      toggles: false,
       onPress: onReviewButtonPress,
     },
     {
@@ -67,6 +73,7 @@ export function PlaceActionBar({
       icon: placeImages.bookmark,
       label: t('Bookmark'),
       active: place.liked,
+      toggles: true,
       onPress: onFavoriteButtonPress,
       count: place.total_likes,
     },
@@ -80,12 +87,15 @@ export function PlaceActionBar({
           style={styles.column}
           testID={`place-action-${action.key}`}
           accessibilityRole="button"
+          // A switch: phones say "selected", the web "pressed".
           accessibilityState={{ selected: action.active }}
+          aria-pressed={action.toggles ? action.active : undefined}
         >
           <Image
             source={action.icon}
             style={styles.icon}
-            tintColor={action.active ? Colors.textYellow : undefined}
+            tintColor={action.active ? Colors.newYellow : undefined}
+            {...decorative}
           />
           <Text style={[styles.label, action.active ? styles.active : null]}>{action.label}</Text>
           {action.count === undefined ? null : (

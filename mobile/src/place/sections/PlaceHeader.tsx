@@ -17,7 +17,7 @@ export function PlaceHeader({ place, makeCall }: PlaceHeaderProps) {
     <View style={styles.header} testID="place-header">
       <View style={styles.firstRow}>
         <View style={styles.names}>
-          <Text style={styles.name} testID="place-name">
+          <Text style={styles.name} role="heading" testID="place-name">
             {place.name}
           </Text>
           <Text style={styles.city}>{place.city}</Text>
@@ -51,12 +51,12 @@ const styles = StyleSheet.create({
   name: { fontSize: 24, color: Colors.darkText, fontFamily: Fonts.extraBold },
   city: { fontSize: 16, color: Colors.greyText, fontFamily: Fonts.regular },
   call: {
-    backgroundColor: Colors.textYellow,
+    backgroundColor: Colors.newYellow,
     borderRadius: 15,
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  callText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 14 },
+  callText: { color: Colors.darkText, fontFamily: Fonts.bold, fontSize: 14 },
   description: {
     marginTop: 8,
     fontSize: 14,

@@ -2,11 +2,12 @@ import type { PlaceDetail } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { RemoteImage, useAppWidth } from '../../ui';
+import { useTranslations } from '../../core/api';
+import { decorative, placePhotoText, RemoteImage, useAppWidth } from '../../ui';
 import { placeImages } from '../images';
 
 export interface PlaceImageSliderProps {
-  place: Pick<PlaceDetail, 'images'>;
+  place: Pick<PlaceDetail, 'images' | 'name'>;
   /** The back control. */
   onPress: () => void;
 }
@@ -15,6 +16,7 @@ const PAGES = 4;
 
 /** The first photos of the place, one page each, with the back control over them. */
 export function PlaceImageSlider({ place, onPress }: PlaceImageSliderProps) {
+  const t = useTranslations();
   const width = useAppWidth();
   const height = useWindowDimensions().height * 0.3;
   const photos = place.images.slice(0, PAGES);
@@ -26,10 +28,19 @@ export function PlaceImageSlider({ place, onPress }: PlaceImageSliderProps) {
         data={photos}
         keyExtractor={(photo) => String(photo.id)}
         showsHorizontalScrollIndicator={false}
+        // Nothing in it takes the focus, so the row itself does: keys can scroll it.
+        focusable
+        role="region"
+        accessibilityLabel={t('Photos')}
         renderItem={({ item }) => (
           <View style={{ width, height }} testID="place-slider-page">
-            <RemoteImage uri={item.url} style={styles.fill} />
-            <Image source={placeImages.shade} style={styles.fill} contentFit="fill" />
+            <RemoteImage uri={item.url} style={styles.fill} alt={placePhotoText(t, place.name)} />
+            <Image
+              source={placeImages.shade}
+              style={styles.fill}
+              contentFit="fill"
+              {...decorative}
+            />
           </View>
         )}
       />
@@ -40,7 +51,7 @@ export function PlaceImageSlider({ place, onPress }: PlaceImageSliderProps) {
         // The same id as every other screen's back control, so journeys go back alike.
         testID="screen-header-back"
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={t('Back')}
       >
         <Image
           source={placeImages.backArrowWhite}
@@ -48,6 +59,7 @@ export function PlaceImageSlider({ place, onPress }: PlaceImageSliderProps) {
           contentFit="contain"
           // Without photos the arrow sits on white, so it is drawn dark there.
           tintColor={photos.length ? undefined : '#202835'}
+          {...decorative}
         />
       </Pressable>
     </View>

@@ -10,7 +10,11 @@ export interface SectionTitleProps {
 
 /** A heading of the place page, at the start edge. */
 export function SectionTitle({ heading, bold = false }: SectionTitleProps) {
-  return <Text style={[styles.title, bold ? styles.bold : styles.regular]}>{heading}</Text>;
+  return (
+    <Text style={[styles.title, bold ? styles.bold : styles.regular]} role="heading">
+      {heading}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

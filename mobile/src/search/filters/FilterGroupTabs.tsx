@@ -24,7 +24,13 @@ export const FilterGroupTabs = memo(function FilterGroupTabs({
 }: FilterGroupTabsProps) {
   const t = useTranslations();
   return (
-    <View style={styles.column} testID="filter-group-tabs">
+    <View
+      style={styles.column}
+      role="tablist"
+      aria-orientation="vertical"
+      accessibilityLabel={t('Filters')}
+      testID="filter-group-tabs"
+    >
       {FILTER_GROUPS.map(({ key, label }) => {
         const isSelected = key === selected;
         return (
@@ -54,7 +60,7 @@ const styles = StyleSheet.create({
     borderStartWidth: 4,
     borderStartColor: 'transparent',
   },
-  selected: { backgroundColor: Colors.white, borderStartColor: Colors.textYellow },
+  selected: { backgroundColor: Colors.white, borderStartColor: Colors.newYellow },
   label: { fontSize: 14, color: Colors.darkText, fontFamily: Fonts.regular },
   chosen: { color: Colors.textYellow, fontFamily: Fonts.bold },
 });

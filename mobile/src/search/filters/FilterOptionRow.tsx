@@ -1,10 +1,9 @@
-import { Checkbox } from 'expo-checkbox';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FilterOption } from '../../core/api';
-import { Colors, Fonts, images } from '../../ui';
+import { CheckBoxRow, Colors, decorative, images } from '../../ui';
 import { NO_CHOICE, type FilterGroupKey, type FilterValue } from './filterSet';
 
 export interface FilterOptionRowProps {
@@ -12,12 +11,10 @@ export interface FilterOptionRowProps {
   groupKey: FilterGroupKey;
   /** The group's value in the filter set, or undefined when the group is not chosen. */
   current: FilterValue | undefined;
-  /** Draws the option as that many stars instead of its label. */
+  /** Draws the option as that many stars instead of its label (which readers still hear). */
   stars: boolean;
   onChange: (key: FilterGroupKey, value: FilterValue) => void;
 }
-
-const UNCHECKED = '#eaeaea';
 
 /**
  * One choice of a filter group. Checked exactly when the group holds this value
@@ -35,22 +32,13 @@ export const FilterOptionRow = memo(function FilterOptionRow({
   const press = () => onChange(groupKey, checked ? NO_CHOICE : option.value);
   const starCount = typeof option.value === 'number' ? option.value : Number(option.value);
   return (
-    <Pressable
+    <CheckBoxRow
+      label={option.option}
+      checked={checked}
       onPress={press}
       style={styles.row}
       testID={`filter-option-${groupKey}-${String(option.value)}`}
-      accessibilityRole="checkbox"
-      aria-checked={checked}
-      accessibilityLabel={option.option}
     >
-      {/* The row is the check box to touch and to screen readers; the box only draws it. */}
-      <View
-        style={styles.passThrough}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        <Checkbox value={checked} color={checked ? Colors.textYellow : UNCHECKED} />
-      </View>
       {stars ? (
         <View style={styles.stars} testID="filter-option-stars">
           {Array.from({ length: starCount }, (_, index) => (
@@ -58,29 +46,23 @@ export const FilterOptionRow = memo(function FilterOptionRow({
               key={index}
               source={images.star}
               style={styles.star}
-              tintColor={Colors.textYellow}
+              tintColor={Colors.newYellow}
+              {...decorative}
             />
           ))}
         </View>
-      ) : (
-        <Text style={styles.label}>{option.option}</Text>
-      )}
-    </Pressable>
+      ) : undefined}
+    </CheckBoxRow>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     paddingVertical: 12,
     paddingHorizontal: 15,
     borderBottomWidth: 1,
     borderBottomColor: Colors.divider,
   },
-  passThrough: { pointerEvents: 'none' },
-  label: { flexShrink: 1, fontSize: 15, color: Colors.darkText, fontFamily: Fonts.regular },
   stars: { flexDirection: 'row', gap: 3 },
   star: { width: 16, height: 16 },
 });

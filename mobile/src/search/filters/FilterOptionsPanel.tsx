@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useTranslations } from '../../core/api';
 import { Colors } from '../../ui';
-import { groupOptions } from './filterGroups';
+import { FILTER_GROUPS, groupOptions } from './filterGroups';
 import { FilterOptionRow } from './FilterOptionRow';
 import type { FilterGroupKey, FilterSet, FilterValue } from './filterSet';
 
@@ -17,7 +17,12 @@ export function FilterOptionsPanel({ selected, filters, onChange }: FilterOption
   const t = useTranslations();
   const options = groupOptions(selected, t);
   return (
-    <ScrollView style={styles.panel} testID={`filter-options-${selected}`}>
+    <ScrollView
+      style={styles.panel}
+      role="tabpanel"
+      accessibilityLabel={t(FILTER_GROUPS.find((group) => group.key === selected)?.label ?? '')}
+      testID={`filter-options-${selected}`}
+    >
       {options.map((option) => (
         <FilterOptionRow
           key={String(option.value)}

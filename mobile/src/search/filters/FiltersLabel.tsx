@@ -15,8 +15,16 @@ export interface FiltersLabelProps {
 export function FiltersLabel({ filters, onPress, testID }: FiltersLabelProps) {
   const t = useTranslations();
   return (
-    <Pressable onPress={onPress} disabled={!onPress} hitSlop={10} accessibilityRole="button">
-      <Text style={[GlobalStyles.global.headerLocation, styles.label]} testID={testID}>
+    // Only a heading where it cannot be pressed (in the panel it names).
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      hitSlop={10}
+      role={onPress ? 'button' : undefined}
+      focusable={Boolean(onPress)}
+      testID={testID}
+    >
+      <Text style={[GlobalStyles.global.headerLocation, styles.label]}>
         {filtersLabel(filters, t)}
       </Text>
     </Pressable>

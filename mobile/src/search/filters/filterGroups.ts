@@ -43,11 +43,12 @@ export function groupOptions(key: FilterGroupKey, t: (tag: string) => string): F
       ]);
     case 'rating':
       return translated(t, [
-        ['1 Star', 1],
-        ['2 Stars', 2],
-        ['3 Stars', 3],
-        ['4 Stars', 4],
-        ['5 Stars', 5],
+        // A minimum: the labels say "and more", as the stars alone cannot.
+        ['1 star and more', 1],
+        ['2 stars and more', 2],
+        ['3 stars and more', 3],
+        ['4 stars and more', 4],
+        ['5 stars', 5],
       ]);
     case 'cuisine':
       return Api.getCuisinesForFilters();

@@ -13,12 +13,15 @@ export interface AvatarProps {
   style?: StyleProp<ImageStyle>;
 }
 
-/** A round picture, or the name's first letter in a warm circle. */
+/**
+ * A round picture, or the name's first letter in a warm circle. It always stands beside
+ * the name it belongs to, so screen readers skip it rather than say the name twice.
+ */
 export function Avatar({ uri, name, size, style }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (uri) return <RemoteImage uri={uri} style={[round, style]} />;
+  if (uri) return <RemoteImage uri={uri} style={[round, style]} alt="" />;
   return (
-    <View style={[round, styles.initial, style]}>
+    <View style={[round, styles.initial, style]} aria-hidden>
       <Text style={[styles.letter, { fontSize: size * 0.4 }]}>{[...name.trim()][0] ?? ''}</Text>
     </View>
   );

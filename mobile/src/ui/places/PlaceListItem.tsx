@@ -8,6 +8,8 @@ import { useAppNavigation } from '../../core/navigation';
 import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
 import { GlobalStyles } from '../GlobalStyles';
+import { decorative } from '../pictureText';
+import { distanceSuffix } from './distance';
 
 export interface PlaceListItemProps {
   item: Place;
@@ -51,6 +53,7 @@ export const PlaceListItem = memo(function PlaceListItem({ item, onPress }: Plac
           style={[GlobalStyles.global.productImage, styles.picture]}
           contentFit="cover"
           transition={150}
+          {...decorative}
         />
         <View style={styles.texts}>
           <Text style={GlobalStyles.global.nameOfRestaurant} numberOfLines={1}>
@@ -59,7 +62,7 @@ export const PlaceListItem = memo(function PlaceListItem({ item, onPress }: Plac
           <Text style={GlobalStyles.global.distance} testID="place-row-address">
             {shown(item.address)}
             <Text style={GlobalStyles.global.distanceKm}>
-              {` (${shown(item.distance)} ${t('Km')})`}
+              {distanceSuffix(item.distance, t('Km'))}
             </Text>
           </Text>
           <Text style={GlobalStyles.global.shortDescription} numberOfLines={1}>

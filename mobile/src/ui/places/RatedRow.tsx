@@ -26,8 +26,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: Colors.darkText, fontFamily: Fonts.regular },
   pill: {
     fontSize: 12,
-    color: Colors.white,
-    backgroundColor: Colors.textYellow,
+    color: Colors.darkText,
+    backgroundColor: Colors.newYellow,
     borderRadius: 10,
     overflow: 'hidden',
     paddingHorizontal: 8,

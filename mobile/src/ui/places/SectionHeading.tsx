@@ -21,7 +21,9 @@ export const SectionHeading = memo(function SectionHeading({
   const t = useTranslations();
   return (
     <View style={GlobalStyles.global.sectionHeader}>
-      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.heading} role="heading">
+        {heading}
+      </Text>
       {showSeeMore ? (
         <Pressable onPress={onSeeMorePressed} testID="section-see-more" accessibilityRole="link">
           <Text style={styles.seeMore}>{t('See More')}</Text>
@@ -39,5 +41,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: '#fec000',
   },
-  seeMore: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.showMore },
+  seeMore: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.textYellow },
 });

@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../Colors';
 import { Fonts } from '../fonts';
 import { images } from '../images';
+import { decorative } from '../pictureText';
 import { RemoteImage } from '../RemoteImage';
 import { HorizontalSection, type SectionFrameProps } from './HorizontalSection';
 import { hasRating } from './rating';
@@ -20,7 +21,10 @@ export interface SquareItemProps {
   mirrored?: boolean;
 }
 
-/** A place card: picture with its rating badge, then name, area and short description. */
+/**
+ * A place card: picture with its rating badge, then name, area and short description,
+ * all one control that a screen reader names by the card's words.
+ */
 export const SquareItem = memo(function SquareItem({
   item,
   itemWidth,
@@ -35,28 +39,36 @@ export const SquareItem = memo(function SquareItem({
       testID={`square-card-${item.id}`}
     >
       <Pressable onPress={press} testID={`square-item-${item.id}`} accessibilityRole="button">
-        <RemoteImage
-          uri={item.home_image_url}
-          style={[styles.picture, { width: itemWidth, height: itemHeight }]}
-        />
-        {hasRating(item.rating) ? (
-          <View style={styles.badge} testID="square-item-rating">
-            <Image source={images.star} style={styles.star} tintColor={Colors.newYellow} />
-            <Text style={styles.rating}>{String(item.rating)}</Text>
-          </View>
-        ) : null}
-      </Pressable>
-      <Pressable onPress={press} style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
-        <Text style={styles.address} numberOfLines={1}>
-          {item.address}
-        </Text>
-        <View style={styles.descriptionBox}>
-          <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-            {item.short_description}
+        <View>
+          <RemoteImage
+            uri={item.home_image_url}
+            style={[styles.picture, { width: itemWidth, height: itemHeight }]}
+            alt=""
+          />
+          {hasRating(item.rating) ? (
+            <View style={styles.badge} testID="square-item-rating">
+              <Image
+                source={images.star}
+                style={styles.star}
+                tintColor={Colors.newYellow}
+                {...decorative}
+              />
+              <Text style={styles.rating}>{String(item.rating)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name}
           </Text>
+          <Text style={styles.address} numberOfLines={1}>
+            {item.address}
+          </Text>
+          <View style={styles.descriptionBox}>
+            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+              {item.short_description}
+            </Text>
+          </View>
         </View>
       </Pressable>
     </View>

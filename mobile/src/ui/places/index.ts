@@ -17,3 +17,4 @@ export {
 export { hasRating } from './rating';
 export { PictureRow, type PictureRowProps } from './PictureRow';
 export { RatedRow, type RatedRowProps } from './RatedRow';
+export { distanceSuffix } from './distance';

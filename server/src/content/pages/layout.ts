@@ -48,7 +48,7 @@ export function renderPage(page: LegalPage): string {
   h1 { font-size: 22px; margin: 0 0 4px; }
   h2 { font-size: 20px; margin: 24px 0 6px; }
   p { margin: 0 0 10px; }
-  .updated { font-size: 13px; color: #8f8f8f; margin-bottom: 16px; }
+  .updated { font-size: 13px; color: #666666; margin-bottom: 16px; }
 </style>
 </head>
 <body>
