@@ -188,7 +188,13 @@ describe('search, listings, the location picker, favourites and notifications in
     // The Search tab, with that cuisine as its one filter.
     await expect.poll(() => byId('search-filters-label').innerText()).toBe('الفلاتر (1)');
     // By keyboard: the panel takes the focus as it opens, under its name, and gives it back.
-    await byId('search-filters-label').focus();
+    // The tab just came into view: its focus handling may still move the focus once.
+    await expect
+      .poll(async () => {
+        await byId('search-filters-label').focus();
+        return hasFocus(byId('search-filters-label'));
+      })
+      .toBe(true);
     await page.keyboard.press('Enter');
     await byId('filter-panel').waitFor();
     await expect.poll(() => focusedDialog(page)).toBe('الفلاتر');
