@@ -1,15 +1,15 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { HoursRow } from '../catalog/openingHours.js';
 import type { Database } from '../db/schema.js';
-import { fillEmptyGazetteer } from './gazetteer.js';
+import { fillEmptyGazetteer, type GazetteerEntry } from './gazetteer.js';
 import type { CataloguePictures } from './pictures.js';
 import { picturesList, type PlacePictures } from './placeFields.js';
 import type { Planned, PlannedPicture } from './placePlans.js';
+import type { DialectName } from '../db/database.js';
+import { resyncIdentity } from '../db/migrations/columns.js';
+import { isDatabaseUnreachable } from '../db/reachability.js';
 import type { ImportCounts } from './report.js';
 import { addNamed, findNamed, type CatalogueLookups, type NamedRows } from './storedPlaces.js';
-
-/** Records written in one transaction: a failure loses one batch at most, never half a place. */
-const BATCH = 100;
 
 function hoursValues(rows: readonly HoursRow[] | null, placeId: number) {
   return (rows ?? []).map((r) => ({ place_id: placeId, ...r }));
@@ -34,6 +34,7 @@ async function writePlace(
   keys: PlacePictures<string>,
   lookups: CatalogueLookups,
   now: number,
+  keepNumbers: boolean,
 ): Promise<string[]> {
   const { fields, stored } = planned;
   const brandId =
@@ -62,20 +63,26 @@ async function writePlace(
     phone_numbers: JSON.stringify(fields.phones),
     average_cost: fields.cost,
     shisha: fields.shisha ? 1 : 0,
+    opening_hours: fields.openingHours,
     updated_at: now,
   };
   // The first photo is the picture of cards and rows.
   const pictureColumns = { logo: keys.logo ?? '', home_image: keys.photos[0] ?? '', row_image: '' };
   let placeId: number;
   if (!stored) {
+    const { sourceId, number, hidden } = planned.candidate;
+    const kept = keepNumbers && number ? number : null;
     const row = await trx
       .insertInto('places')
       .values({
         ...values,
         ...pictureColumns,
-        active: 1,
+        ...(kept === null ? {} : { id: kept }),
+        active: hidden ? 0 : 1,
+        removed_at: hidden === 'removed' ? now : null,
         created_at: now,
-        source_id: planned.candidate.sourceId,
+        // "zunari:17" is place 17 itself when that number is kept.
+        source_id: kept !== null && sourceId === `zunari:${kept}` ? null : sourceId,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -84,7 +91,11 @@ async function writePlace(
     placeId = stored.id;
     await trx
       .updateTable('places')
-      .set({ ...values, ...(planned.picturesChanged ? pictureColumns : {}) })
+      .set({
+        ...values,
+        ...(planned.picturesChanged ? pictureColumns : {}),
+        ...(planned.restore ? { active: 1, removed_at: null } : {}),
+      })
       .where('id', '=', placeId)
       .execute();
   }
@@ -143,65 +154,107 @@ async function writePlace(
   return picturesList(stored.pictures).filter((key) => !kept.has(key));
 }
 
-export async function writePlans(
+/** Rows inserted, or ids updated, per statement. */
+const CHUNK = 500;
+
+/** What one import writes: the places it adds and changes, and those it hides. */
+export interface ImportWrites {
+  plans: readonly Planned[];
+  /** Ids of the shown places a complete import hides. */
+  removals: readonly number[];
+  /** New places take the numbers their lines carry (an `export --all` into an empty catalogue). */
+  keepNumbers: boolean;
+  /** Built-in towns the records are filed under that the database's gazetteer lacks. */
+  towns: readonly GazetteerEntry[];
+}
+
+/**
+ * Writes the whole import in one transaction, so that running servers see the
+ * catalogue before it or after it, never half of it, and learn of it in one step.
+ * Pictures are encoded and staged before the transaction, which then only writes
+ * rows; they are put in place after it commits, and dropped if it fails. Answers the
+ * exit code.
+ */
+export async function writeImport(
   db: Kysely<Database>,
-  plans: readonly Planned[],
+  dialect: DialectName,
+  writes: ImportWrites,
   lookups: CatalogueLookups,
   pictures: CataloguePictures,
   print: (line: string) => void,
   counts: ImportCounts,
 ): Promise<number> {
+  const { plans, removals, keepNumbers, towns } = writes;
+  let added = 0;
+  const storedRows: { media_key: string; source_hash: string; stored_hash: string }[] = [];
   let filled = 0;
-  for (let start = 0; start < plans.length; start += BATCH) {
-    const batch = plans.slice(start, start + BATCH);
-    const storedRows: { media_key: string; source_hash: string; stored_hash: string }[] = [];
-    let released: string[] = [];
-    try {
-      // Pictures are encoded and stored before the transaction, which then only
-      // writes rows; if it fails they are removed again.
-      const keysOf = async (
-        plan: PlacePictures<PlannedPicture>,
-      ): Promise<PlacePictures<string>> => {
-        const key = async (p: PlannedPicture) => {
-          if (typeof p === 'string') return p;
-          const known = pictures.keyOf(p.hash);
-          if (known) return known;
-          const row = await pictures.store(p);
-          storedRows.push(row);
-          return row.media_key;
-        };
-        return {
-          logo: plan.logo === null ? null : await key(plan.logo),
-          photos: await Promise.all(plan.photos.map(key)),
-          menu: await Promise.all(plan.menu.map(key)),
-        };
-      };
-      const keys: PlacePictures<string>[] = [];
-      for (const plan of batch) keys.push(await keysOf(plan.pictures));
-      const now = Date.now();
-      released = await db.transaction().execute(async (trx) => {
-        if (start === 0) filled = await fillEmptyGazetteer(trx);
-        if (storedRows.length > 0)
-          await trx.insertInto('catalog_pictures').values(storedRows).execute();
-        const unused: string[] = [];
-        for (const [i, plan] of batch.entries())
-          unused.push(...(await writePlace(trx, plan, keys[i]!, lookups, now)));
-        return unused;
+  let released: string[];
+  try {
+    const key = async (p: PlannedPicture) => {
+      if (typeof p === 'string') return p;
+      const known = pictures.keyOf(p.hash);
+      if (known) return known;
+      const row = await pictures.store(p);
+      storedRows.push(row);
+      return row.media_key;
+    };
+    const keys: PlacePictures<string>[] = [];
+    for (const plan of plans) {
+      const { logo, photos, menu } = plan.pictures;
+      keys.push({
+        logo: logo === null ? null : await key(logo),
+        photos: await Promise.all(photos.map(key)),
+        menu: await Promise.all(menu.map(key)),
       });
-    } catch (error) {
-      await pictures.discard(storedRows.map((r) => r.media_key));
-      const lines = batch.map((p) => p.candidate.line).filter((l): l is number => l !== null);
-      const span = lines.length > 0 ? ` (lines ${lines[0]}-${lines[lines.length - 1]})` : '';
-      print(
-        `write failed at record ${start + 1}${span}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      print(start === 0 ? 'nothing written' : `the ${start} records before it were written`);
-      return 1;
     }
-    await pictures.removeUnused(released);
+    const now = Date.now();
+    released = await db.transaction().execute(async (trx) => {
+      filled = await fillEmptyGazetteer(trx);
+      if (filled === 0 && towns.length > 0) {
+        await trx
+          .insertInto('localities')
+          .values([...towns])
+          .execute();
+        added = towns.length;
+      }
+      for (let i = 0; i < storedRows.length; i += CHUNK)
+        await trx
+          .insertInto('catalog_pictures')
+          .values(storedRows.slice(i, i + CHUNK))
+          .execute();
+      const unused: string[] = [];
+      for (const [i, plan] of plans.entries())
+        unused.push(...(await writePlace(trx, plan, keys[i]!, lookups, now, keepNumbers)));
+      for (let i = 0; i < removals.length; i += CHUNK)
+        await trx
+          .updateTable('places')
+          .set({ active: 0, removed_at: now, updated_at: now })
+          .where('id', 'in', removals.slice(i, i + CHUNK))
+          .execute();
+      // Numbers given by the file: PostgreSQL's identity must go on past them.
+      if (keepNumbers && dialect === 'postgres') await resyncIdentity(trx, 'places');
+      return unused;
+    });
+  } catch (error) {
+    await pictures.discard(storedRows.map((r) => r.media_key));
+    const reason = error instanceof Error ? error.message : String(error);
+    print(
+      isDatabaseUnreachable(error)
+        ? `write failed: the database cannot be reached (${reason})`
+        : `write failed: ${reason}`,
+    );
+    print('nothing written: the catalogue is as it was before the import');
+    return 1;
   }
+  await pictures.publish(storedRows.map((r) => r.media_key));
+  await pictures.removeUnused(released);
   if (filled > 0)
     print(`gazetteer: the database had none; filled with ${filled} cities and districts`);
-  print(`written: ${counts.new} new, ${counts.changed} changed`);
+  if (added > 0)
+    print(`gazetteer: added ${added} built-in towns: ${towns.map((t) => t.city).join(', ')}`);
+  print(
+    `written: ${counts.new} new, ${counts.changed} changed` +
+      (removals.length > 0 ? `, ${removals.length} removed` : ''),
+  );
   return 0;
 }
