@@ -49,6 +49,8 @@ export interface CatalogPlace {
   logoUrl: string;
   createdAt: number;
   hours: Int32Array;
+  /** Opening hours that change with the date (Ramadan, holidays), in OpenStreetMap's form; '' when `hours` says it all. */
+  hoursRule: string;
   cuisineIds: number[];
   cuisineNames: string[];
   facilities: Facility[];
@@ -478,6 +480,7 @@ export async function loadSnapshot(
         hours: ((week) => intervals(week.join(','), week))(
           weekIntervals(hoursByPlace.get(row.id) ?? []),
         ),
+        hoursRule: intern(row.opening_hours),
         cuisineIds: cuisineIdLists(cuisineIds),
         cuisineNames: cuisineNameLists(cuisineNames),
         facilities: facilityLists(

@@ -71,8 +71,10 @@ function openPostgres(options: DatabaseOptions): DatabaseHandle {
     max: options.poolSize ?? 10,
     ...sessionOptions(options),
   });
-  // An idle client that loses its connection must not take the process down.
+  // A client that loses its connection must not take the process down: an idle one
+  // reports it to the pool, one in use to itself (its query fails with the reason).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -177,4 +177,14 @@ export const translationSeed: Readonly<Record<string, string>> = {
     'إن كانت لديك ملاحظات أكثر تفصيلاً، إيجابية أو سلبية، فنحن نرحب بها جميعاً. راسلنا على',
   'Terms of Service': 'شروط الخدمة',
   'Privacy Policy': 'سياسة الخصوصية',
+
+  // the home feed's own sections, composed when no sections are arranged
+  'Open now near you': 'مفتوح الآن بالقرب منك',
+  'Best rated near you': 'الأعلى تقييماً بالقرب منك',
+  'Cuisines near you': 'المطابخ',
+  'Cafes near you': 'مقاهٍ قريبة منك',
+  'Dessert shops near you': 'حلويات قريبة منك',
+  'Brands near you': 'علامات قريبة منك',
+  'New near you': 'جديد بالقرب منك',
+  'Discover near you': 'اكتشف',
 };

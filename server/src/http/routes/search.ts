@@ -1,3 +1,4 @@
+import { feedSection } from '../../feed/defaultSections.js';
 import type { FastifyInstance } from 'fastify';
 import { catalogMessages } from '../../catalog/catalogMessages.js';
 import { tileFilters } from '../../catalog/placeFilters.js';
@@ -82,7 +83,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
     async (request, reply) => {
       const catalog = await ctx.catalog.snapshot();
-      const section = catalog.sectionsById.get(request.params.id);
+      const section = feedSection(catalog, request.params.id);
       if (!section) throw notFound(catalogMessages.noSuchSection);
       const position = request.client.position;
       const places = sectionPlaces(
