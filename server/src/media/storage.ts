@@ -42,11 +42,8 @@ export interface SweepResult {
 }
 
 const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
-/**
- * The folders of files stored under random keys, each with its row: review photos and
- * the catalogue command's pictures; everything else under the media folder is ours.
- */
-const UPLOAD_FOLDERS = ['reviews', 'places'];
+/** The folders of uploaded files; everything else under the media folder is ours. */
+const UPLOAD_FOLDERS = ['reviews'];
 /** Any picture under the media folder: lower-case names, one folder deep, no "..". */
 const READABLE_KEY = /^[a-z]+\/[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
 /** The demo data's pictures, drawn once and pointed at by many rows. */
