@@ -81,7 +81,10 @@ function openPostgres(options: DatabaseOptions): DatabaseHandle {
 
 /** The session settings a PostgreSQL connection starts with: its schema, and read-only mode. */
 function sessionOptions(options: DatabaseOptions): { options?: string } {
+  // Given here, they replace what the URL's own "options" says: keep that too.
+  const own = URL.canParse(options.url) ? new URL(options.url).searchParams.get('options') : null;
   const settings = [
+    ...(own ? [own] : []),
     ...(options.schema ? [`-c search_path=${quoteIdentifier(options.schema)},public`] : []),
     ...(options.readOnly ? ['-c default_transaction_read_only=on'] : []),
   ];
