@@ -3,7 +3,7 @@ import path from 'node:path';
 import { insideIraq } from '../geo/iraqBorder.js';
 import { cleanText } from './catalogueLine.js';
 import { decodeFileText } from './fileText.js';
-import { fillEmptyGazetteer, type GazetteerEntry } from './gazetteer.js';
+import { fillEmptyGazetteer, loadGazetteer, type GazetteerEntry } from './gazetteer.js';
 import { reportLines, type ReportEntry } from './report.js';
 import type { CatalogueServices } from './services.js';
 
@@ -106,19 +106,20 @@ export async function importLocalities(
     print(`cannot read ${file}: it holds no localities`);
     return 2;
   }
-  const stored = await db.selectFrom('localities').selectAll().execute();
+  // A gazetteer starts from the built-in one, so that a file of a few towns adds to it.
+  const stored = await loadGazetteer(db);
   const byKey = new Map(stored.map((row) => [keyOf(row), row]));
   const added: GazetteerEntry[] = [];
-  const moved: { id: number; entry: GazetteerEntry }[] = [];
+  const moved: GazetteerEntry[] = [];
   for (const { entry } of lines) {
     const row = byKey.get(keyOf(entry));
     if (!row) added.push(entry);
     else if (
-      Number(row.latitude) !== entry.latitude ||
-      Number(row.longitude) !== entry.longitude ||
+      row.latitude !== entry.latitude ||
+      row.longitude !== entry.longitude ||
       row.popular !== entry.popular
     )
-      moved.push({ id: row.id, entry });
+      moved.push(entry);
   }
   for (const line of reportLines(entries)) print(line);
   print(
@@ -138,27 +139,20 @@ export async function importLocalities(
     return 0;
   }
   await db.transaction().execute(async (trx) => {
-    // A gazetteer starts from the built-in one, so that a file of a few towns adds to it.
     const filled = await fillEmptyGazetteer(trx);
     if (filled > 0)
       print(`gazetteer: the database had none; filled with ${filled} cities and districts first`);
-    const known =
-      filled > 0
-        ? new Set(
-            (await trx.selectFrom('localities').select(['city', 'district']).execute()).map(keyOf),
-          )
-        : new Set<string>();
-    const fresh = added.filter((e) => !known.has(keyOf(e)));
-    for (let i = 0; i < fresh.length; i += 500)
+    for (let i = 0; i < added.length; i += 500)
       await trx
         .insertInto('localities')
-        .values(fresh.slice(i, i + 500))
+        .values(added.slice(i, i + 500))
         .execute();
-    for (const { id, entry } of moved)
+    for (const entry of moved)
       await trx
         .updateTable('localities')
         .set({ latitude: entry.latitude, longitude: entry.longitude, popular: entry.popular })
-        .where('id', '=', id)
+        .where('city', '=', entry.city)
+        .where('district', '=', entry.district)
         .execute();
   });
   print(`written: ${added.length} new, ${moved.length} changed`);
