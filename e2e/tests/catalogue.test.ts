@@ -116,9 +116,10 @@ describe.each(engines)(
       const dry = await catalog(env, 'import', '--osm', osmFixture, '--dry-run');
       expect(dry.code).toBe(1);
       expect(dry.lines).toContain('12 records: 9 new, 0 changed, 0 unchanged, 3 refused');
-      expect((await catalog(env, 'import', '--osm', osmFixture, '--skip-invalid')).lines).toContain(
-        'written: 9 new, 0 changed',
-      );
+      // The first write makes the database: a new SQLite file needs --create.
+      expect(
+        (await catalog(env, 'import', '--osm', osmFixture, '--skip-invalid', '--create')).lines,
+      ).toContain('written: 9 new, 0 changed');
       const file = path.join(example, 'places.jsonl');
       expect((await catalog(env, 'import', file, '--dry-run')).lines.slice(-2)).toEqual([
         '4 records: 4 new, 0 changed, 0 unchanged, 0 refused',
