@@ -9,7 +9,12 @@ import { insideIraq } from '../../src/geo/iraqBorder.js';
 import { iraqTowns } from '../../src/geo/iraqTowns.js';
 import { bayesianRating } from '../../src/feed/sectionPlaces.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
-import { catalogueCommand, temporaryFolder, type CommandRun } from '../helpers/catalogueCommand.js';
+import {
+  catalogueCommand,
+  exampleCatalogue,
+  temporaryFolder,
+  type CommandRun,
+} from '../helpers/catalogueCommand.js';
 import { testEngines } from '../helpers/databases.js';
 
 /** 12:00 on a Sunday in Baghdad, in March 2026, during Ramadan (18 February to 19 March). */
@@ -222,6 +227,12 @@ describe.each(testEngines)('a home feed composed from the catalogue on $name', (
       'written: no sections; the feed composes its own',
     );
     expect((await home())[0]!.name).toBe('مفتوح الآن بالقرب منك');
+  });
+
+  it('takes the documented example file', async () => {
+    const example = path.join(path.dirname(exampleCatalogue), 'sections.json');
+    const checked = await run('sections', 'import', example, '--dry-run');
+    expect(checked.output).toEqual(['5 sections, 2 tiles', 'dry run: nothing written']);
   });
 
   it.each([
