@@ -209,6 +209,9 @@ export async function writeImport(
     }
     const now = Date.now();
     released = await db.transaction().execute(async (trx) => {
+      // PostgreSQL: the catalogue version moves once, below, not at every statement.
+      if (dialect === 'postgres')
+        await sql`select set_config('zunari.catalog_bulk', 'on', true)`.execute(trx);
       filled = await fillEmptyGazetteer(trx);
       if (filled === 0 && towns.length > 0) {
         await trx
@@ -233,6 +236,12 @@ export async function writeImport(
           .execute();
       // Numbers given by the file: PostgreSQL's identity must go on past them.
       if (keepNumbers && dialect === 'postgres') await resyncIdentity(trx, 'places');
+      if (dialect === 'postgres')
+        await trx
+          .updateTable('catalog_version')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('id', '=', 1)
+          .execute();
       return unused;
     });
   } catch (error) {

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueCommand, temporaryFolder } from '../helpers/catalogueCommand.js';
+import { readCatalogCounters } from '../../src/catalog/snapshot.js';
 import { builtInGazetteer } from '../../src/catalogFiles/gazetteer.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
 
@@ -82,6 +83,22 @@ describe.each(testEngines)('import rules on $name', (engine) => {
     expect(await count('localities')).toBe(0);
     expect(storedFiles()).toEqual([]);
     expect(fs.readdirSync(path.join(mediaDir, '.staging'))).toEqual([]);
+  });
+
+  it('publishes an import as one change of the catalogue version', async () => {
+    const version = async () => (await readCatalogCounters(database.db)).version;
+    const before = await version();
+    fs.writeFileSync(
+      path.join(folder.dir, 'in.jsonl'),
+      Array.from({ length: 250 }, (_, i) => line(i + 1)).join('\n'),
+    );
+    expect(
+      (await catalogueCommand(database, mediaDir, folder.dir)('import', 'in.jsonl')).code,
+    ).toBe(0);
+    // PostgreSQL moves it once at the end (not at each of a thousand statements);
+    // SQLite at each row, all inside the one transaction.
+    if (database.dialect === 'postgres') expect(await version()).toBe(before + 1);
+    else expect(await version()).toBeGreaterThan(before);
   });
 
   it('takes two spellings of a brand or facility for one, the first spelling for its name', async () => {

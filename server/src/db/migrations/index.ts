@@ -18,6 +18,6 @@ export function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0003_accounts': accountsMigration(dialect),
     '0005_catalogue_files': catalogueFilesMigration(),
     '0006_user_stats': userStatsMigration(),
-    '0007_catalogue_upkeep': catalogueUpkeepMigration(),
+    '0007_catalogue_upkeep': catalogueUpkeepMigration(dialect),
   };
 }
