@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '@zunari/server';
+import { catalog } from '../src/catalogCommand.js';
 import { startProduct, type Product } from '../src/product.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -15,30 +15,6 @@ const osmFixture = path.join(
 );
 const example = path.join(repoRoot, 'docs/catalogue-example');
 const POLL_MS = 200;
-
-interface Run {
-  code: number | null;
-  /** What the command printed, without npm's own lines. */
-  lines: string[];
-}
-
-/** `npm run catalog -- ...` as the README gives it, against the database in `env`. */
-function catalog(env: Record<string, string>, ...args: string[]): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'catalog', '--', ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      resolve({ code, lines: out.split('\n').filter((l) => l !== '' && !l.startsWith('> ')) }),
-    );
-  });
-}
 
 /** Asks until `ready` holds of the answer, or gives up and answers the last one. */
 async function eventually<T>(ask: () => Promise<T>, ready: (value: T) => boolean): Promise<T> {

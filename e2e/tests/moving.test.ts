@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, type Session } from '../src/browser.js';
+import { catalog } from '../src/catalogCommand.js';
 import { startProduct, type Product } from '../src/product.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -14,24 +14,6 @@ const osmFixture = path.join(
 );
 /** In Karrada, where the fixture's places are. */
 const KARRADA = { latitude: 33.3044, longitude: 44.4197 };
-
-/** `npm run catalog -- ...` as the README gives it; answers its exit code and lines. */
-function catalog(env: Record<string, string>, ...args: string[]) {
-  return new Promise<{ code: number | null; lines: string[] }>((resolve, reject) => {
-    const child = spawn('npm', ['run', 'catalog', '--', ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      resolve({ code, lines: out.split('\n').filter((l) => l !== '' && !l.startsWith('> ')) }),
-    );
-  });
-}
 
 describe('a catalogue made only by importing an OpenStreetMap file, then moved', () => {
   let dir: string;

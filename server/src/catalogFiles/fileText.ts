@@ -1,4 +1,5 @@
 import { isUtf8 } from 'node:buffer';
+import fs from 'node:fs/promises';
 import iconv from 'iconv-lite';
 
 /**
@@ -66,4 +67,16 @@ export function decodeFileText(
         'give the encoding the file was saved in, e.g. --encoding windows-1256',
     };
   return { text: bytes.toString('utf8').replace(/^\uFEFF/, '') };
+}
+
+/** The text of the file at `file` (see decodeFileText), or why it cannot be had. */
+export async function readFileText(
+  file: string,
+  encoding: string | null,
+): Promise<{ text: string } | { error: string }> {
+  try {
+    return decodeFileText(await fs.readFile(file), encoding);
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
 }

@@ -1,9 +1,8 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Candidate, ReadResult } from './candidates.js';
 import { readCatalogueFile } from './catalogueFile.js';
-import { decodeFileText } from './fileText.js';
+import { readFileText } from './fileText.js';
 import { builtInGazetteer, loadGazetteer } from './gazetteer.js';
 import { readOsmFile } from './osmFile.js';
 import { CataloguePictures } from './pictures.js';
@@ -75,14 +74,14 @@ export async function importCatalogue(
   options: ImportOptions,
 ): Promise<number> {
   const { print } = services;
+  const file = await readFileText(options.file, options.encoding);
+  if ('error' in file) {
+    print(`cannot read ${options.file}: ${file.error}`);
+    return 2;
+  }
   let read: ReadResult;
   try {
-    const decoded = decodeFileText(await fs.readFile(options.file), options.encoding);
-    if ('error' in decoded) {
-      print(`cannot read ${options.file}: ${decoded.error}`);
-      return 2;
-    }
-    read = readFileRecords(options, decoded.text);
+    read = readFileRecords(options, file.text);
   } catch (error) {
     print(`cannot read ${options.file}: ${error instanceof Error ? error.message : String(error)}`);
     return 2;

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { insideIraq } from '../geo/iraqBorder.js';
 import { cleanText } from './catalogueLine.js';
-import { decodeFileText } from './fileText.js';
+import { readFileText } from './fileText.js';
 import { fillEmptyGazetteer, loadGazetteer, type GazetteerEntry } from './gazetteer.js';
 import { reportLines, type ReportEntry } from './report.js';
 import type { CatalogueServices } from './services.js';
@@ -66,18 +66,12 @@ export async function importLocalities(
   dryRun: boolean,
 ): Promise<number> {
   const { db, print } = services;
-  let text: string;
-  try {
-    const decoded = decodeFileText(await fs.readFile(file), null);
-    if ('error' in decoded) {
-      print(`cannot read ${file}: ${decoded.error}`);
-      return 2;
-    }
-    text = decoded.text;
-  } catch (error) {
-    print(`cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  const read = await readFileText(file, null);
+  if ('error' in read) {
+    print(`cannot read ${file}: ${read.error}`);
     return 2;
   }
+  const { text } = read;
   const entries: ReportEntry[] = [];
   const lines: { line: number; entry: GazetteerEntry }[] = [];
   const firstLine = new Map<string, number>();

@@ -100,15 +100,16 @@ async function writePlace(
       .execute();
   }
 
+  // A new place has no rows in the other tables yet: nothing to delete first.
   const changed = (key: 'hours' | 'cuisines' | 'facilities') =>
     !stored || JSON.stringify(stored.fields[key]) !== JSON.stringify(fields[key]);
   if (changed('hours')) {
-    await trx.deleteFrom('place_hours').where('place_id', '=', placeId).execute();
+    if (stored) await trx.deleteFrom('place_hours').where('place_id', '=', placeId).execute();
     const rows = hoursValues(fields.hours, placeId);
     if (rows.length > 0) await trx.insertInto('place_hours').values(rows).execute();
   }
   if (changed('cuisines')) {
-    await trx.deleteFrom('place_cuisines').where('place_id', '=', placeId).execute();
+    if (stored) await trx.deleteFrom('place_cuisines').where('place_id', '=', placeId).execute();
     const rows = fields.cuisines.map((name, position) => ({
       place_id: placeId,
       cuisine_id: findNamed(lookups.cuisines, name)!.id,
@@ -117,7 +118,7 @@ async function writePlace(
     if (rows.length > 0) await trx.insertInto('place_cuisines').values(rows).execute();
   }
   if (changed('facilities')) {
-    await trx.deleteFrom('place_facilities').where('place_id', '=', placeId).execute();
+    if (stored) await trx.deleteFrom('place_facilities').where('place_id', '=', placeId).execute();
     const rows = [];
     for (const name of fields.facilities) {
       const facilityId = await ensureNamed(lookups.facilities, name, async (facility) => {
@@ -137,7 +138,7 @@ async function writePlace(
     if (rows.length > 0) await trx.insertInto('place_facilities').values(rows).execute();
   }
   if (!stored || planned.picturesChanged) {
-    await trx.deleteFrom('place_images').where('place_id', '=', placeId).execute();
+    if (stored) await trx.deleteFrom('place_images').where('place_id', '=', placeId).execute();
     const rows = [
       ...keys.photos.map((path, position) => ({
         place_id: placeId,

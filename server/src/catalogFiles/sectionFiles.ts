@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import { sectionRules } from '../feed/sectionPlaces.js';
 import { cleanText, fileTypes, typeNames } from './catalogueLine.js';
 import { picturesFolderOf } from './exportCatalogue.js';
-import { decodeFileText } from './fileText.js';
+import { readFileText } from './fileText.js';
 import { checkPicture, CataloguePictures, type CheckedPicture } from './pictures.js';
 import type { CatalogueServices } from './services.js';
 import { findNamed, loadLookups } from './storedPlaces.js';
@@ -272,14 +272,14 @@ export async function importSections(
   dryRun: boolean,
 ): Promise<number> {
   const { db, media, print } = services;
+  const read = await readFileText(file, null);
+  if ('error' in read) {
+    print(`cannot read ${file}: ${read.error}`);
+    return 2;
+  }
   let value: unknown;
   try {
-    const decoded = decodeFileText(await fs.readFile(file), null);
-    if ('error' in decoded) {
-      print(`cannot read ${file}: ${decoded.error}`);
-      return 2;
-    }
-    value = JSON.parse(decoded.text);
+    value = JSON.parse(read.text);
   } catch (error) {
     print(`cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
     return 2;
