@@ -227,16 +227,21 @@ export async function writeImport(
           .values(storedRows.slice(i, i + CHUNK))
           .execute();
       const unused: string[] = [];
-      for (const [i, plan] of plans.entries())
-        unused.push(...(await writePlace(trx, plan, keys[i]!, lookups, now, keepNumbers)));
+      const write = async (i: number) =>
+        unused.push(...(await writePlace(trx, plans[i]!, keys[i]!, lookups, now, keepNumbers)));
+      // The places whose numbers the file gives go first, so that one the database
+      // numbers itself never takes a number a later line carries; after them, on
+      // PostgreSQL, the identity goes on past the highest.
+      const numbered = (i: number) => keepNumbers && Boolean(plans[i]!.candidate.number);
+      for (let i = 0; i < plans.length; i++) if (numbered(i)) await write(i);
+      if (keepNumbers && dialect === 'postgres') await resyncIdentity(trx, 'places');
+      for (let i = 0; i < plans.length; i++) if (!numbered(i)) await write(i);
       for (let i = 0; i < removals.length; i += CHUNK)
         await trx
           .updateTable('places')
           .set({ active: 0, removed_at: now, updated_at: now })
           .where('id', 'in', removals.slice(i, i + CHUNK))
           .execute();
-      // Numbers given by the file: PostgreSQL's identity must go on past them.
-      if (keepNumbers && dialect === 'postgres') await resyncIdentity(trx, 'places');
       if (dialect === 'postgres')
         await trx
           .updateTable('catalog_version')

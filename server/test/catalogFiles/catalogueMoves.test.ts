@@ -84,6 +84,26 @@ describe.each(testEngines)('moving a catalogue on $name', (engine) => {
       expect(after.map((r) => [r.id, r.source_id, r.active, r.removed_at !== null])).toEqual(
         before.map((r) => [r.id, r.source_id, r.active, r.removed_at !== null]),
       );
+      // A file that numbers some lines only: the others are numbered past them.
+      const mixed = await engine.open();
+      try {
+        fs.writeFileSync(
+          at('mixed.jsonl'),
+          [
+            line('m1', 'مقهى بلا رقم'),
+            JSON.stringify({ ...JSON.parse(line('m2', 'مقهى برقم')), number: 1 }),
+          ].join('\n'),
+        );
+        expect(
+          (await catalogueCommand(mixed, at('media-3'), folder.dir)('import', 'mixed.jsonl')).code,
+        ).toBe(0);
+        expect((await rows(mixed)).map((r) => [r.id, r.source_id])).toEqual([
+          [1, 'm2'],
+          [2, 'm1'],
+        ]);
+      } finally {
+        await mixed.dispose();
+      }
       // The next place goes after the kept numbers, on both engines.
       fs.writeFileSync(at('next.jsonl'), line('e', 'مقهى هـ'));
       expect((await elsewhere('import', 'next.jsonl')).code).toBe(0);
