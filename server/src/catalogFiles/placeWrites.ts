@@ -27,9 +27,51 @@ async function ensureNamed(
   return id;
 }
 
-/** Writes one planned place, inside the batch's transaction; answers the keys it stopped using. */
+type ChildTable = 'place_hours' | 'place_cuisines' | 'place_facilities' | 'place_images';
+
+/**
+ * The rows of the per-place tables an import adds, written many to a statement: a
+ * place then costs one statement of its own, not five, which is most of the time an
+ * import of many new places spends in its transaction.
+ */
+class ChildRows {
+  private readonly rows = new Map<ChildTable, Record<string, unknown>[]>();
+  private count = 0;
+
+  constructor(private readonly trx: Transaction<Database>) {}
+
+  async add(table: ChildTable, rows: readonly Record<string, unknown>[]): Promise<void> {
+    if (rows.length === 0) return;
+    const list = this.rows.get(table) ?? [];
+    list.push(...rows);
+    this.rows.set(table, list);
+    this.count += rows.length;
+    if (this.count >= ROWS_PER_STATEMENT * 4) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    for (const [table, rows] of this.rows)
+      for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT)
+        await this.trx
+          .insertInto(table)
+          .values(rows.slice(i, i + ROWS_PER_STATEMENT) as never)
+          .execute();
+    this.rows.clear();
+    this.count = 0;
+  }
+}
+
+/** Rows of the per-place tables (four columns at most) per statement, within both engines' limits. */
+const ROWS_PER_STATEMENT = 2_000;
+
+/**
+ * Writes one planned place inside the import's transaction, its rows of the other
+ * tables through `children` (a place's old rows are deleted at once, its new ones go
+ * in with the next flush); answers the keys it stopped using.
+ */
 async function writePlace(
   trx: Transaction<Database>,
+  children: ChildRows,
   planned: Planned,
   keys: PlacePictures<string>,
   lookups: CatalogueLookups,
@@ -105,17 +147,18 @@ async function writePlace(
     !stored || JSON.stringify(stored.fields[key]) !== JSON.stringify(fields[key]);
   if (changed('hours')) {
     if (stored) await trx.deleteFrom('place_hours').where('place_id', '=', placeId).execute();
-    const rows = hoursValues(fields.hours, placeId);
-    if (rows.length > 0) await trx.insertInto('place_hours').values(rows).execute();
+    await children.add('place_hours', hoursValues(fields.hours, placeId));
   }
   if (changed('cuisines')) {
     if (stored) await trx.deleteFrom('place_cuisines').where('place_id', '=', placeId).execute();
-    const rows = fields.cuisines.map((name, position) => ({
-      place_id: placeId,
-      cuisine_id: findNamed(lookups.cuisines, name)!.id,
-      position,
-    }));
-    if (rows.length > 0) await trx.insertInto('place_cuisines').values(rows).execute();
+    await children.add(
+      'place_cuisines',
+      fields.cuisines.map((name, position) => ({
+        place_id: placeId,
+        cuisine_id: findNamed(lookups.cuisines, name)!.id,
+        position,
+      })),
+    );
   }
   if (changed('facilities')) {
     if (stored) await trx.deleteFrom('place_facilities').where('place_id', '=', placeId).execute();
@@ -135,7 +178,7 @@ async function writePlace(
       });
       rows.push({ place_id: placeId, facility_id: facilityId });
     }
-    if (rows.length > 0) await trx.insertInto('place_facilities').values(rows).execute();
+    await children.add('place_facilities', rows);
   }
   if (!stored || planned.picturesChanged) {
     if (stored) await trx.deleteFrom('place_images').where('place_id', '=', placeId).execute();
@@ -148,7 +191,7 @@ async function writePlace(
       })),
       ...keys.menu.map((path, position) => ({ place_id: placeId, kind: 'menu', path, position })),
     ];
-    if (rows.length > 0) await trx.insertInto('place_images').values(rows).execute();
+    await children.add('place_images', rows);
   }
   if (!stored || !planned.picturesChanged) return [];
   const kept = new Set(picturesList(keys));
@@ -227,8 +270,11 @@ export async function writeImport(
           .values(storedRows.slice(i, i + CHUNK))
           .execute();
       const unused: string[] = [];
+      const children = new ChildRows(trx);
       const write = async (i: number) =>
-        unused.push(...(await writePlace(trx, plans[i]!, keys[i]!, lookups, now, keepNumbers)));
+        unused.push(
+          ...(await writePlace(trx, children, plans[i]!, keys[i]!, lookups, now, keepNumbers)),
+        );
       // The places whose numbers the file gives go first, so that one the database
       // numbers itself never takes a number a later line carries; after them, on
       // PostgreSQL, the identity goes on past the highest.
@@ -236,6 +282,7 @@ export async function writeImport(
       for (let i = 0; i < plans.length; i++) if (numbered(i)) await write(i);
       if (keepNumbers && dialect === 'postgres') await resyncIdentity(trx, 'places');
       for (let i = 0; i < plans.length; i++) if (!numbered(i)) await write(i);
+      await children.flush();
       for (let i = 0; i < removals.length; i += CHUNK)
         await trx
           .updateTable('places')
