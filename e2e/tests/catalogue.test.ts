@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '@zunari/server';
+import { catalog } from '../src/catalogCommand.js';
 import { startProduct, type Product } from '../src/product.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -15,30 +15,6 @@ const osmFixture = path.join(
 );
 const example = path.join(repoRoot, 'docs/catalogue-example');
 const POLL_MS = 200;
-
-interface Run {
-  code: number | null;
-  /** What the command printed, without npm's own lines. */
-  lines: string[];
-}
-
-/** `npm run catalog -- ...` as the README gives it, against the database in `env`. */
-function catalog(env: Record<string, string>, ...args: string[]): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'catalog', '--', ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      resolve({ code, lines: out.split('\n').filter((l) => l !== '' && !l.startsWith('> ')) }),
-    );
-  });
-}
 
 /** Asks until `ready` holds of the answer, or gives up and answers the last one. */
 async function eventually<T>(ask: () => Promise<T>, ready: (value: T) => boolean): Promise<T> {
@@ -116,9 +92,10 @@ describe.each(engines)(
       const dry = await catalog(env, 'import', '--osm', osmFixture, '--dry-run');
       expect(dry.code).toBe(1);
       expect(dry.lines).toContain('12 records: 9 new, 0 changed, 0 unchanged, 3 refused');
-      expect((await catalog(env, 'import', '--osm', osmFixture, '--skip-invalid')).lines).toContain(
-        'written: 9 new, 0 changed',
-      );
+      // The first write makes the database: a new SQLite file needs --create.
+      expect(
+        (await catalog(env, 'import', '--osm', osmFixture, '--skip-invalid', '--create')).lines,
+      ).toContain('written: 9 new, 0 changed');
       const file = path.join(example, 'places.jsonl');
       expect((await catalog(env, 'import', file, '--dry-run')).lines.slice(-2)).toEqual([
         '4 records: 4 new, 0 changed, 0 unchanged, 0 refused',

@@ -11,4 +11,5 @@ export { letterCount, withinOneSlip } from './search/typos.js';
 export { TYPO_MIN_LETTERS } from './search/placeSearch.js';
 export { approxKm, displayKm, haversineKm } from './geo/distance.js';
 export { baghdadWeekMinute, isOpenAt, weekIntervals } from './catalog/openingHours.js';
+export { bayesianRating } from './feed/sectionPlaces.js';
 export { findStatsDrift, repairStats, type StatsDrift } from './engagement/statsRepair.js';

@@ -1,6 +1,7 @@
 import {
   approxKm,
   baghdadWeekMinute,
+  bayesianRating,
   isOpenAt,
   letterCount,
   normaliseText,
@@ -173,7 +174,8 @@ const NEAR_KM = 15;
 
 /** What orders a section's places before their distance, best first. */
 export function sectionRank(rule: string, place: ReferencePlace): number[] {
-  if (rule === 'best_rated') return [-place.rating, -place.ratingCount];
+  if (rule === 'best_rated')
+    return [-bayesianRating(place.rating, place.ratingCount), -place.ratingCount];
   if (rule === 'newest') return [-place.createdAt];
   return [];
 }
@@ -206,6 +208,10 @@ export function referenceHome(
         .sort((a, b) => compareRanks(a.rank, b.rank) || a.order - b.order)
         .slice(0, SLIDER)
         .map(({ entry }) => entry);
+    }
+    if (rule === 'cafes' || rule === 'desserts') {
+      const type = rule === 'cafes' ? 'cafe' : 'deserts';
+      return nearest(data, from, SLIDER, (p) => p.type === type);
     }
     if (rule === 'brands') {
       const seen = new Set<number>();

@@ -103,6 +103,12 @@ describe('the information block', () => {
     expect(onPressImage).toHaveBeenLastCalledWith(menu);
   });
 
+  it('shows no cost line for a place whose cost is not known, such as one from OpenStreetMap', () => {
+    information(placeDetail({ average_cost: 0 }));
+    expect(screen.queryByTestId('place-average-cost')).toBeNull();
+    expect(screen.queryByText(/د\.ع/)).toBeNull();
+  });
+
   it('writes the cost straight before the dinar sign, and the cuisines joined', () => {
     information(placeDetail({ average_cost: 15000 }));
     expect(screen.getByTestId('place-average-cost')).toHaveTextContent('Avarage Cost: - 15000د.ع');

@@ -65,6 +65,17 @@ describe('PlaceListItem', () => {
     expect(picture().uri).toBe(place.home_image_url);
   });
 
+  it.each<[string, Place['average_cost'], string | null]>([
+    ['a cost as a number', 20000, '20000 د.ع لشخصين (تقريباً) '],
+    ['no known cost (0): no cost line', 0, null],
+    ['no known cost as text', '0', null],
+    ['an empty cost', '', null],
+  ])('%s', (_title, cost, line) => {
+    renderRow({ ...place, average_cost: cost });
+    if (line === null) expect(screen.queryByTestId('place-row-cost')).toBeNull();
+    else expect(screen.getByTestId('place-row-cost').props.children).toBe(line);
+  });
+
   it.each<[string, Partial<Place>, string, string, string]>([
     [
       'a missing distance leaves no brackets behind',

@@ -1,4 +1,5 @@
 import type { PlaceType } from '@zunari/contract';
+import { ruleOpenAt } from './hoursRules.js';
 import { baghdadWeekMinute } from './openingHours.js';
 import type { PlaceFilters } from './placeFilters.js';
 import type { CatalogPlace, CostBracket } from './records.js';
@@ -31,6 +32,8 @@ export interface PlaceColumns {
   /** Opening intervals of slot s are hours[hoursFrom[s]] ... hours[hoursFrom[s + 1] - 1]. */
   hoursFrom: Int32Array;
   hours: Int32Array;
+  /** The opening-hours text of the places whose hours change with the date, by slot; "open now" follows it. */
+  hoursRules: Map<number, string>;
 }
 
 export function buildPlaceColumns(
@@ -52,6 +55,7 @@ export function buildPlaceColumns(
     cuisines: new Map(),
     hoursFrom: new Int32Array(n + 1),
     hours: new Int32Array(places.reduce((sum, p) => sum + p.hours.length, 0)),
+    hoursRules: new Map(),
   };
   let at = 0;
   places.forEach((place, slot) => {
@@ -67,6 +71,7 @@ export function buildPlaceColumns(
       if (!members) columns.cuisines.set(id, (members = new Uint8Array(n)));
       members[slot] = 1;
     }
+    if (place.hoursRule !== '') columns.hoursRules.set(slot, place.hoursRule);
     columns.hoursFrom[slot] = at;
     columns.hours.set(place.hours, at);
     at += place.hours.length;
@@ -91,8 +96,12 @@ export function slotMatcher(
   const costCode = cost === null ? 0 : (columns.costCodes.get(cost) ?? -1);
   const shishaCode = shisha === null ? -1 : shisha ? 1 : 0;
   const members = cuisineId === null ? null : (columns.cuisines.get(cuisineId) ?? null);
-  const { hours, hoursFrom } = columns;
+  const { hours, hoursFrom, hoursRules } = columns;
   const openAt = (slot: number): boolean => {
+    if (hoursRules.size > 0) {
+      const rule = hoursRules.get(slot);
+      if (rule !== undefined) return ruleOpenAt(rule, now);
+    }
     for (let i = hoursFrom[slot]!, end = hoursFrom[slot + 1]!; i < end; i += 2) {
       if (minute >= hours[i]! && minute < hours[i + 1]!) return true;
     }

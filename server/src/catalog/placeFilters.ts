@@ -1,4 +1,5 @@
 import type { PlaceType } from '@zunari/contract';
+import { ruleOpenAt } from './hoursRules.js';
 import { baghdadWeekMinute, isOpenAt } from './openingHours.js';
 import type { CatalogFilter, CatalogPlace } from './records.js';
 
@@ -47,5 +48,6 @@ export function placeMatcher(
     (shisha === null || place.shisha === shisha) &&
     (minRating === null || place.stats.rating >= minRating) &&
     (cuisineId === null || place.cuisineIds.includes(cuisineId)) &&
-    (!openNow || isOpenAt(place.hours, minute));
+    (!openNow ||
+      (place.hoursRule === '' ? isOpenAt(place.hours, minute) : ruleOpenAt(place.hoursRule, now)));
 }

@@ -28,6 +28,8 @@ export interface CatalogPlace {
   logoUrl: string;
   createdAt: number;
   hours: Int32Array;
+  /** Opening hours that change with the date (Ramadan, holidays), in OpenStreetMap's form; '' when `hours` says it all. */
+  hoursRule: string;
   cuisineIds: number[];
   cuisineNames: string[];
   facilities: Facility[];

@@ -194,6 +194,11 @@ export async function buildSearchIndex(
   /** Calls `visit` once for each hour of the week in which the place is open at some moment. */
   const eachOpenHour = (place: CatalogPlace, visit: (hour: number) => void) => {
     const { hours } = place;
+    // Hours that change with the date may be open in any hour: the open-now test decides.
+    if (place.hoursRule !== '') {
+      for (let hour = 0; hour < visitedBy.length; hour++) visit(hour);
+      return;
+    }
     visitor++;
     for (let i = 0; i < hours.length; i += 2) {
       const last = Math.ceil(hours[i + 1]! / 60) - 1;

@@ -394,6 +394,7 @@ export async function loadSnapshot(
         hours: ((week) => intervals(week.join(','), week))(
           weekIntervals(hoursByPlace.get(row.id) ?? []),
         ),
+        hoursRule: intern(row.opening_hours),
         cuisineIds: cuisineIdLists(cuisineIds),
         cuisineNames: cuisineNameLists(cuisineNames),
         facilities: facilityLists(

@@ -1,9 +1,12 @@
+import type { HiddenState } from './catalogueLine.js';
 import type { PlaceFields, PlacePictures } from './placeFields.js';
 
 /** A picture named by a record: the file, and the path as the record wrote it (for the report). */
 export interface PictureSource {
   file: string;
   written: string;
+  /** The folder of the file that names it, which the picture must lie under. */
+  root: string;
 }
 
 /** A record of an import file that reads well, before it is checked against the catalogue. */
@@ -28,6 +31,10 @@ export interface Candidate {
    * place's stay unknown, and a place's own (an operator's correction) stay as they are.
    */
   unreadHours?: { value: string; reason: string };
+  /** The place number an `export --all` line carries: kept when the catalogue is empty. */
+  number?: number | null;
+  /** The hidden state an `export --all` line carries: the state of a place it makes. */
+  hidden?: HiddenState | null;
 }
 
 export interface Refusal {

@@ -9,7 +9,7 @@ import { mapPictures } from './placeFields.js';
  */
 export function readCatalogueFile(text: string, folder: string): ReadResult {
   const result: ReadResult = { candidates: [], refusals: [], records: 0 };
-  const lines = text.replace(/^\uFEFF/, '').split('\n');
+  const lines = text.split('\n');
   for (const [index, raw] of lines.entries()) {
     const line = index + 1;
     const source = raw.replace(/\r$/, '');
@@ -28,14 +28,17 @@ export function readCatalogueFile(text: string, folder: string): ReadResult {
       result.refusals.push({ line, sourceId: parsed.sourceId ?? null, problems: parsed.problems });
       continue;
     }
-    const { sourceId, fields, pictures } = parsed.line;
+    const { sourceId, fields, pictures, number, hidden } = parsed.line;
     const candidate: Candidate = {
       line,
       sourceId,
       fields,
+      number,
+      hidden,
       pictures: mapPictures(pictures, (written) => ({
         file: path.resolve(folder, written),
         written,
+        root: folder,
       })),
       notes: [],
     };

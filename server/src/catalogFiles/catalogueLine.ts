@@ -1,18 +1,19 @@
+import path from 'node:path';
 import type { PlaceType } from '@zunari/contract';
 import type { HoursRow } from '../catalog/openingHours.js';
+import { parseOsmHours } from './osmHours.js';
 import type { PlaceFields, PlacePictures } from './placeFields.js';
 import { formatWeeklyHours, parseWeeklyHours, type WeeklyHours } from './weeklyHours.js';
 
 /** The types as files spell them. */
-const fileTypes: Record<string, PlaceType> = {
+export const fileTypes: Record<string, PlaceType> = {
   restaurant: 'restaurant',
   cafe: 'cafe',
   dessert: 'deserts',
 };
-const typeNames = Object.fromEntries(Object.entries(fileTypes).map(([k, v]) => [v, k])) as Record<
-  PlaceType,
-  string
->;
+export const typeNames = Object.fromEntries(
+  Object.entries(fileTypes).map(([k, v]) => [v, k]),
+) as Record<PlaceType, string>;
 
 /**
  * One line of a catalogue file, its fields in the order export writes them. The
@@ -35,12 +36,20 @@ export interface CatalogueLine {
   cost: number;
   shisha: boolean;
   hours: WeeklyHours | null;
+  opening_hours: string;
   cuisines: string[];
   facilities: string[];
   logo: string;
   photos: string[];
   menu: string[];
+  /** Written by `export --all` only: the place's number, which an empty catalogue keeps. */
+  number?: number;
+  /** Written by `export --all` only: why the place is hidden, or false. */
+  hidden?: HiddenState;
 }
+
+/** A place shown, hidden by an operator, or hidden because its source no longer has it. */
+export type HiddenState = false | 'operator' | 'removed';
 
 const fieldNames: readonly (keyof CatalogueLine)[] = [
   'id',
@@ -59,12 +68,18 @@ const fieldNames: readonly (keyof CatalogueLine)[] = [
   'cost',
   'shisha',
   'hours',
+  'opening_hours',
   'cuisines',
   'facilities',
   'logo',
   'photos',
   'menu',
+  'number',
+  'hidden',
 ];
+
+/** Place numbers are the catalogue's ids: positive, within both engines' integer columns. */
+const MAX_NUMBER = 2_147_483_647;
 
 export const MAX_COST = 10_000_000;
 const MAX_LIST = 30;
@@ -73,8 +88,12 @@ const MAX_LIST = 30;
 export interface ParsedLine {
   sourceId: string;
   fields: Omit<PlaceFields, 'city' | 'district'> & { city?: string; district?: string };
-  /** Picture paths as written: relative to the file's folder, or absolute. */
+  /** Picture paths as written, relative to the file's folder. */
   pictures: PlacePictures<string>;
+  /** The place number of an `export --all` line; null when the line has none. */
+  number: number | null;
+  /** The hidden state of an `export --all` line; null when the line has none. */
+  hidden: HiddenState | null;
 }
 
 /** A text as we keep it: composed (NFC), trimmed, without control characters. */
@@ -120,8 +139,10 @@ function textList(value: unknown, label: string, max: number, problems: string[]
 
 function coordinate(value: unknown, label: string, limit: number, problems: string[]): number {
   if (value === undefined || value === null) problems.push(`${label} is missing`);
-  else if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit)
+  else if (typeof value !== 'number' || !Number.isFinite(value))
     problems.push(`${label} must be a number of degrees`);
+  else if (Math.abs(value) > limit)
+    problems.push(`${label} ${value} is out of range (-${limit} to ${limit})`);
   else return value;
   return 0;
 }
@@ -173,13 +194,10 @@ export function parseCatalogueLine(
 
   let cost = 0;
   if (record.cost !== undefined && record.cost !== null) {
-    if (
-      typeof record.cost !== 'number' ||
-      !Number.isInteger(record.cost) ||
-      record.cost < 0 ||
-      record.cost > MAX_COST
-    )
+    if (typeof record.cost !== 'number' || !Number.isInteger(record.cost))
       problems.push(`cost must be a whole number of dinars from 0 to ${MAX_COST}`);
+    else if (record.cost < 0 || record.cost > MAX_COST)
+      problems.push(`cost ${record.cost} is out of range (0 to ${MAX_COST})`);
     else cost = record.cost;
   }
 
@@ -195,10 +213,40 @@ export function parseCatalogueLine(
     if ('error' in parsed) problems.push(parsed.error);
     else hours = parsed.rows;
   }
+  // Hours that change with the date, in OpenStreetMap's form; the weekly hours come
+  // from it when the line gives none.
+  let openingHours = '';
+  const openingText = cleanText(record.opening_hours, 'opening_hours', 500, problems);
+  if (openingText !== '') {
+    const read = parseOsmHours(openingText, { latitude, longitude });
+    if (read.rows === null)
+      problems.push(`opening_hours "${openingText}" cannot be read (${read.reason})`);
+    else {
+      openingHours = read.rule;
+      hours ??= read.rows;
+    }
+  }
+
+  let number: number | null = null;
+  if (record.number !== undefined && record.number !== null) {
+    if (typeof record.number !== 'number' || !Number.isInteger(record.number))
+      problems.push('number must be a whole number');
+    else if (record.number < 1 || record.number > MAX_NUMBER)
+      problems.push(`number ${record.number} is out of range (1 to ${MAX_NUMBER})`);
+    else number = record.number;
+  }
+  let hidden: HiddenState | null = null;
+  if (record.hidden !== undefined && record.hidden !== null) {
+    if (record.hidden === false || record.hidden === 'operator' || record.hidden === 'removed')
+      hidden = record.hidden;
+    else problems.push('hidden must be false, "operator" or "removed"');
+  }
 
   const picturePath = (text: string, label: string) => {
     if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text))
       problems.push(`${label} must be a file path, not an address`);
+    else if (path.isAbsolute(text) || path.win32.isAbsolute(text))
+      problems.push(`${label} must be a path relative to the file's folder`);
     return text;
   };
   const logoText = cleanText(record.logo, 'logo', 500, problems);
@@ -231,6 +279,7 @@ export function parseCatalogueLine(
     cost,
     shisha,
     hours,
+    openingHours,
     cuisines: textList(record.cuisines, 'cuisines', 80, problems),
     facilities: textList(record.facilities, 'facilities', 60, problems),
   };
@@ -240,6 +289,8 @@ export function parseCatalogueLine(
       sourceId,
       fields,
       pictures: { logo, photos, menu },
+      number,
+      hidden,
     },
   };
 }
@@ -249,6 +300,7 @@ export function catalogueLineOf(
   sourceId: string,
   fields: PlaceFields,
   pictures: PlacePictures<string>,
+  whole?: { number: number; hidden: HiddenState },
 ): string {
   const line: CatalogueLine = {
     id: sourceId,
@@ -267,11 +319,13 @@ export function catalogueLineOf(
     cost: fields.cost,
     shisha: fields.shisha,
     hours: formatWeeklyHours(fields.hours ?? []),
+    opening_hours: fields.openingHours,
     cuisines: fields.cuisines,
     facilities: fields.facilities,
     logo: pictures.logo ?? '',
     photos: pictures.photos,
     menu: pictures.menu,
+    ...(whole ? { number: whole.number, hidden: whole.hidden } : {}),
   };
   return JSON.stringify(line);
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { catalogueLineOf } from './catalogueLine.js';
 import type { PlacePictures } from './placeFields.js';
 import type { CatalogueServices } from './services.js';
-import { loadLookups, shownPlaces, type StoredPlace } from './storedPlaces.js';
+import { loadLookups, storedPlacesInOrder, type StoredPlace } from './storedPlaces.js';
 
 /**
  * A folder name for a place's pictures that no other file id shares: letters,
@@ -27,9 +27,15 @@ export function picturesFolderOf(file: string): string {
 /**
  * Writes every shown place to a catalogue file, and the pictures beside it, named by
  * place and position so that exporting the same catalogue twice writes the same file.
- * Hidden places are left out. Answers the exit code.
+ * Hidden places are left out, unless `all`: then every place is written with its
+ * number and hidden state, which an import into an empty catalogue keeps, so that a
+ * moved catalogue answers the same `/p/{n}` links. Answers the exit code.
  */
-export async function exportCatalogue(services: CatalogueServices, file: string): Promise<number> {
+export async function exportCatalogue(
+  services: CatalogueServices,
+  file: string,
+  all = false,
+): Promise<number> {
   const { db, media, print } = services;
   const target = path.resolve(file);
   const picturesFolder = picturesFolderOf(target);
@@ -58,10 +64,16 @@ export async function exportCatalogue(services: CatalogueServices, file: string)
   await fs.mkdir(path.dirname(target), { recursive: true });
   const out = await fs.open(temporary, 'w');
   try {
-    for await (const page of shownPlaces(db, lookups)) {
+    for await (const page of storedPlacesInOrder(db, lookups, all)) {
       let text = '';
       for (const place of page) {
-        text += `${catalogueLineOf(place.sourceId, place.fields, await copyPictures(place))}\n`;
+        const whole = all
+          ? {
+              number: place.id,
+              hidden: place.removed ? ('removed' as const) : place.hidden && ('operator' as const),
+            }
+          : undefined;
+        text += `${catalogueLineOf(place.sourceId, place.fields, await copyPictures(place), whole)}\n`;
         places++;
       }
       await out.write(text);

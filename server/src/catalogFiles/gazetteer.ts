@@ -2,14 +2,32 @@ import type { Kysely } from 'kysely';
 import { gazetteerRows, type GazetteerRow } from '../db/demo/gazetteer.js';
 import type { Database } from '../db/schema.js';
 import { haversineKm } from '../geo/distance.js';
+import { iraqTowns } from '../geo/iraqTowns.js';
 import { CITY_KM, DISTRICT_KM } from '../geo/localities.js';
 import type { Position } from '../geo/position.js';
 
 /** A city (district empty) or a district of one, with its centre. */
 export type GazetteerEntry = GazetteerRow;
 
-/** The cities and districts we know without a database: the ones the app was made with. */
-export const builtInGazetteer = gazetteerRows;
+/**
+ * The cities and districts we know without a database: the seven cities the app was
+ * made with and their neighbourhoods, then the other towns of every governorate.
+ */
+export function builtInGazetteer(): GazetteerEntry[] {
+  const rows = gazetteerRows();
+  const cities = new Set(rows.filter((r) => r.district === '').map((r) => r.city));
+  for (const town of iraqTowns) {
+    if (cities.has(town.city)) continue;
+    rows.push({
+      city: town.city,
+      district: '',
+      popular: town.capital ? 1 : 0,
+      latitude: town.latitude,
+      longitude: town.longitude,
+    });
+  }
+  return rows;
+}
 
 /** The database's gazetteer, or the built-in one while the database has none. */
 export async function loadGazetteer(db: Kysely<Database>): Promise<GazetteerEntry[]> {
@@ -46,6 +64,17 @@ function nearest(
     if (!best || km < best.km) best = { entry, km };
   }
   return best;
+}
+
+/**
+ * The nearest city of all, however far: where a place near no city of the gazetteer
+ * is filed, since its position lies in Iraq and so near some town.
+ */
+export function nearestCity(
+  entries: readonly GazetteerEntry[],
+  position: Position,
+): { entry: GazetteerEntry; km: number } | null {
+  return nearest(entries, position, (e) => e.district === '');
 }
 
 /**

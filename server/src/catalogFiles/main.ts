@@ -1,8 +1,6 @@
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrate.js';
-import { createMediaStorage } from '../media/storage.js';
 import { readSettings } from '../settings.js';
-import { runCatalogueCommand, usage } from './catalogueCommand.js';
+import { usage } from './catalogueCommand.js';
+import { runCatalogueMain } from './catalogueMain.js';
 
 /** `npm run catalog -- ...`: the operators' command over the catalogue of DATABASE_URL. */
 const args = process.argv.slice(2);
@@ -11,25 +9,12 @@ if (args.length === 0 || args.includes('--help')) {
   process.exit(args.length === 0 ? 2 : 0);
 }
 const settings = readSettings();
-const handle = openDatabase({ url: settings.databaseUrl, poolSize: 2 });
-let code = 1;
-try {
-  // An empty database gets its tables here, so places can be loaded before the first start.
-  await migrateToLatest(handle);
-  code = await runCatalogueCommand(
-    args,
-    {
-      db: handle.db,
-      dialect: handle.dialect,
-      media: createMediaStorage(settings),
-      print: (line) => console.log(line),
-    },
-    // npm runs scripts from the repository root; paths are the operator's, from where they typed.
-    process.env.INIT_CWD ?? process.cwd(),
-  );
-} catch (error) {
-  console.error(`catalog: ${error instanceof Error ? error.message : String(error)}`);
-} finally {
-  await handle.close();
-}
+const code = await runCatalogueMain(args, {
+  databaseUrl: settings.databaseUrl,
+  mediaDir: settings.mediaDir,
+  publicUrl: settings.publicUrl,
+  // npm runs scripts from the repository root; paths are the operator's, from where they typed.
+  cwd: process.env.INIT_CWD ?? process.cwd(),
+  print: (line) => console.log(line),
+});
 process.exit(code);

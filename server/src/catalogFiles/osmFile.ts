@@ -113,9 +113,20 @@ function overpassObjects(elements: unknown[]): OsmObject[] {
       (bounds
         ? middle([point(bounds.minlat, bounds.minlon), point(bounds.maxlat, bounds.maxlon)])
         : null);
-    objects.push({ ref: `${String(e.type)}/${String(e.id)}`, tags: e.tags, position });
+    objects.push({ ref: overpassRef(e.type, e.id), tags: e.tags, position });
   }
   return objects;
+}
+
+/** "node/123", or '' when the element has no type or id we can name it by. */
+function overpassRef(type: unknown, id: unknown): string {
+  return typeof type === 'string' &&
+    /^(node|way|relation)$/.test(type) &&
+    typeof id === 'number' &&
+    Number.isSafeInteger(id) &&
+    id > 0
+    ? `${type}/${id}`
+    : '';
 }
 
 function ringMiddle(ring: unknown): Position | null {
@@ -157,20 +168,34 @@ function geoJsonObjects(features: unknown[]): OsmObject[] {
 }
 
 /**
- * The line where each object starts in the file, found by its type and id as
- * Overpass writes them ("type": "node", "id": 123) or as GeoJSON names them ("node/123").
+ * The lines where the objects of each id start, in file order, found by type and id as
+ * Overpass writes them ("type": "node", "id": 123) or as GeoJSON names them
+ * ("node/123"): the n-th object of an id starts on its n-th line, so a repeated id is
+ * reported where it repeats.
  */
-function objectLines(text: string): Map<string, number> {
-  const lines = new Map<string, number>();
+function objectLines(text: string): Map<string, number[]> {
+  const lines = new Map<string, number[]>();
   const pattern =
-    /"type"\s*:\s*"(node|way|relation)"\s*,\s*"id"\s*:\s*(\d+)|"(node|way|relation)\/(\d+)"/g;
+    /"type"\s*:\s*"(node|way|relation)"\s*,\s*"id"\s*:\s*(\d+)|"(node|way|relation)\/(\d+)"|"type"\s*:\s*"Feature"/g;
   let line = 1;
   let at = 0;
+  // A GeoJSON feature may name itself twice (its id and its "@id"): once per feature.
+  let featureRef = '';
   for (const match of text.matchAll(pattern)) {
     for (let i = at; i < match.index; i++) if (text.charCodeAt(i) === 10) line++;
     at = match.index;
+    if (!match[1] && !match[3]) {
+      featureRef = '';
+      continue;
+    }
     const ref = match[1] ? `${match[1]}/${match[2]}` : `${match[3]}/${match[4]}`;
-    if (!lines.has(ref)) lines.set(ref, line);
+    if (match[3]) {
+      if (ref === featureRef) continue;
+      featureRef = ref;
+    }
+    const found = lines.get(ref);
+    if (found) found.push(line);
+    else lines.set(ref, [line]);
   }
   return lines;
 }
@@ -207,7 +232,7 @@ function candidateOf(
       `unknown type (${what}; types are amenity=restaurant|cafe|fast_food|ice_cream, shop=pastry|confectionery)`,
     );
   }
-  if (!object.ref) problems.push('no OpenStreetMap id (node/…, way/…)');
+  if (!object.ref) problems.push('no OpenStreetMap type and id (node/123, way/45, relation/6)');
   const text = (key: string, max: number) => cleanText(tags[key], key, max, problems);
   const arabicName = text('name:ar', 120);
   const plainName = text('name', 120);
@@ -276,6 +301,7 @@ function candidateOf(
     if (hours.rows === null) unreadHours = { value: tags.opening_hours, reason: hours.reason };
     else {
       fields.hours = hours.rows;
+      fields.openingHours = hours.rule;
       if (hours.note) notes.push(`opening_hours "${tags.opening_hours}": ${hours.note}`);
     }
   }
@@ -301,11 +327,17 @@ function candidateOf(
 export function readOsmFile(text: string): ReadResult {
   let data: unknown;
   try {
-    data = JSON.parse(text.replace(/^\uFEFF/, ''));
+    data = JSON.parse(text);
   } catch (error) {
     throw new Error(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   const root = (data ?? {}) as Record<string, unknown>;
+  // Overpass answers 200 with a remark when the query failed or was cut short (a
+  // timeout, too much memory): what came is a part of the area, not all of it.
+  if (typeof root.remark === 'string' && root.remark.trim() !== '')
+    throw new Error(
+      `the Overpass answer says "${root.remark.trim().slice(0, 300)}": it is an error or a part of the area only; download it again`,
+    );
   const objects = Array.isArray(root.elements)
     ? overpassObjects(root.elements)
     : root.type === 'FeatureCollection' && Array.isArray(root.features)
@@ -316,9 +348,12 @@ export function readOsmFile(text: string): ReadResult {
       'neither Overpass JSON ("elements") nor GeoJSON (a FeatureCollection); export as JSON or GeoJSON',
     );
   const lines = objectLines(text);
+  const seen = new Map<string, number>();
   const result: ReadResult = { candidates: [], refusals: [], records: 0 };
   for (const object of objects) {
-    const line = lines.get(object.ref) ?? null;
+    const nth = seen.get(object.ref) ?? 0;
+    seen.set(object.ref, nth + 1);
+    const line = object.ref ? (lines.get(object.ref)?.[nth] ?? null) : null;
     const outcome = candidateOf(object, line);
     if (outcome === null) continue;
     result.records++;

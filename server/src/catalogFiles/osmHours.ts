@@ -1,9 +1,14 @@
-import opening_hours from 'opening_hours';
+import { readOpeningHours } from '../catalog/hoursRules.js';
 import { MINUTES_PER_DAY, MINUTES_PER_WEEK, type HoursRow } from '../catalog/openingHours.js';
 import type { Position } from '../geo/position.js';
 
 export type OsmHours =
-  | { rows: HoursRow[]; note?: string }
+  /**
+   * `rule` is the value itself when it says more than a weekly table can (date
+   * ranges such as Ramadan hours, public holidays), '' otherwise; the rows are then
+   * the value's usual week.
+   */
+  | { rows: HoursRow[]; rule: string; note?: string }
   /** The value could not be turned into weekly hours; `reason` says why, in English. */
   | { rows: null; reason: string };
 
@@ -24,21 +29,6 @@ function weekMinute(date: Date): number {
   );
 }
 
-/**
- * The library reports what it takes for its own faults (a holiday rule for a country
- * it has no holidays of) on the console as well as in the error it throws: keep the
- * operator's report the only account of it.
- */
-function quietly<T>(work: () => T): T {
-  const error = console.error;
-  console.error = () => {};
-  try {
-    return work();
-  } finally {
-    console.error = error;
-  }
-}
-
 function reasonOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   if (/no holidays \(PH\)/i.test(text)) return 'public holidays (PH) are not known for Iraq';
@@ -52,38 +42,62 @@ function reasonOf(error: unknown): string {
     .slice(0, 200);
 }
 
+/** Values whose times depend on where the place is (sunrise, dusk...). */
+const SOLAR = /sunrise|sunset|dawn|dusk/i;
+
+/** The same value is read once: an extract repeats a few hundred values over many thousands of places. */
+const parsed = new Map<string, OsmHours>();
+const PARSED_LIMIT = 50_000;
+
 /**
  * Weekly hours rows from an OpenStreetMap `opening_hours` value, in the value's own
  * wall-clock time (Baghdad's). Times the value leaves uncertain (an open end, a rule
- * with only a comment) are taken as open, and the note says so.
+ * with only a comment) are taken as open, and the note says so. A value that changes
+ * with the date keeps its text as the place's rule, which "open now" then follows.
  */
 export function parseOsmHours(value: string, position: Position): OsmHours {
-  const nominatim = {
-    lat: position.latitude,
-    lon: position.longitude,
-    address: { country_code: 'iq', state: '' },
-  };
+  const key = SOLAR.test(value)
+    ? `${value}\u0000${position.latitude.toFixed(2)},${position.longitude.toFixed(2)}`
+    : value;
+  let result = parsed.get(key);
+  if (!result) {
+    result = readOsmHours(value, position);
+    if (parsed.size >= PARSED_LIMIT) parsed.clear();
+    parsed.set(key, result);
+  }
+  return result;
+}
+
+function readOsmHours(value: string, position: Position): OsmHours {
   let open: Uint8Array;
   let uncertain = false;
+  let stable: boolean;
+  let noHolidays: boolean;
   try {
-    open = quietly(() => {
-      const hours = new opening_hours(value, nominatim);
-      if (!hours.isWeekStable()) throw new Error('the hours change from week to week');
-      const minutes = new Uint8Array(MINUTES_PER_WEEK);
-      for (const [from, to, unknown] of hours.getOpenIntervals(WEEK_START, WEEK_END)) {
-        if (unknown) uncertain = true;
-        minutes.fill(1, weekMinute(from), weekMinute(to));
-      }
-      return minutes;
-    });
+    const read = readOpeningHours(value, position);
+    noHolidays = read.noHolidays;
+    stable = read.hours.isWeekStable();
+    open = new Uint8Array(MINUTES_PER_WEEK);
+    for (const [from, to, unknown] of read.hours.getOpenIntervals(WEEK_START, WEEK_END)) {
+      if (unknown) uncertain = true;
+      open.fill(1, weekMinute(from), weekMinute(to));
+    }
   } catch (error) {
     return { rows: null, reason: reasonOf(error) };
   }
   const rows = rowsOfWeek(open);
   if (rows.length === 0) return { rows: null, reason: 'closed on every day of the week' };
-  return uncertain
-    ? { rows, note: 'some times are uncertain in the value; taken as open' }
-    : { rows };
+  const notes = [
+    ...(uncertain ? ['some times are uncertain in the value; taken as open'] : []),
+    ...(noHolidays
+      ? ['public holidays (PH) are not known for Iraq; its PH rules apply on no day']
+      : []),
+  ];
+  return {
+    rows,
+    rule: stable ? '' : value,
+    ...(notes.length > 0 ? { note: notes.join('; ') } : {}),
+  };
 }
 
 /**

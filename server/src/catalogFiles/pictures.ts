@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../errors.js';
@@ -7,6 +8,7 @@ import {
   inspectPhoto,
   photoMessages,
   PHOTO_MAX_BYTES,
+  PHOTO_STORED_SIDE,
   preparePhotoBytes,
 } from '../media/photos.js';
 import type { MediaStorage } from '../media/storage.js';
@@ -29,16 +31,29 @@ const faultNames: Record<string, string> = {
   [photoMessages.tooManyPixels]: 'too many pixels (at most 8000 on a side and 40 megapixels)',
 };
 
-/** Finds the file and checks that it is an image we can store, without decoding its pixels. */
+/** Whether `file` is `folder` or lies inside it. */
+function inside(folder: string, file: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}
+
+/**
+ * Finds the file and checks that it is an image we can store, without decoding its
+ * pixels. The file must lie under the folder of the file that names it, links
+ * followed: an import file cannot make the command read other files of the machine.
+ */
 export async function checkPicture(
   source: PictureSource,
 ): Promise<{ picture: CheckedPicture } | { problem: string }> {
   let bytes: Buffer;
   try {
-    const stat = await fs.stat(source.file);
+    if (!inside(source.root, source.file)) return { problem: "outside the import file's folder" };
+    const [root, real] = await Promise.all([fs.realpath(source.root), fs.realpath(source.file)]);
+    if (!inside(root, real)) return { problem: "outside the import file's folder" };
+    const stat = await fs.stat(real);
     if (!stat.isFile()) return { problem: 'not a file' };
     if (stat.size > PHOTO_MAX_BYTES) return { problem: faultNames[photoMessages.tooLarge]! };
-    bytes = await fs.readFile(source.file);
+    bytes = await fs.readFile(real);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     return {
@@ -52,6 +67,32 @@ export async function checkPicture(
     throw error;
   }
   return { picture: { ...source, hash: sha256(bytes) } };
+}
+
+/**
+ * JPEG segments a picture as we store it may have: the JFIF header, quantisation and
+ * Huffman tables, restart interval, and a baseline, extended or progressive frame.
+ * Anything else (EXIF, XMP, ICC profiles, comments) is metadata.
+ */
+const STORED_SEGMENTS = new Set([0xe0, 0xdb, 0xc4, 0xdd, 0xc0, 0xc1, 0xc2]);
+
+/**
+ * Whether the bytes are a picture as we store it: a JPEG of at most the stored size
+ * with no metadata at all (which also means no orientation to apply).
+ */
+async function isStoredForm(bytes: Buffer): Promise<boolean> {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let at = 2;
+  for (;;) {
+    if (at + 4 > bytes.length || bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1]!;
+    // The scan starts: the headers before it were all ours.
+    if (marker === 0xda) break;
+    if (!STORED_SEGMENTS.has(marker)) return false;
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  const { width = 0, height = 0 } = await inspectPhoto(bytes);
+  return Math.max(width, height) <= PHOTO_STORED_SIDE;
 }
 
 /** Keys the command stores pictures under; only these does it ever remove. */
@@ -124,8 +165,10 @@ export class CataloguePictures {
 
   /**
    * Re-encodes the file as review photos are (upright, at most 2048 pixels, JPEG,
-   * no metadata) and stores it; the row that remembers it is the caller's to insert,
-   * in the transaction that uses it.
+   * no metadata), unless it is in that form already (a picture that export wrote),
+   * which is then kept as it is: encoding it again would lose a little more each
+   * time. The file is staged: the row that remembers it is the caller's to insert, in
+   * the transaction that uses it, and `publish` puts the file in place after the commit.
    */
   async store(
     picture: CheckedPicture,
@@ -134,22 +177,33 @@ export class CataloguePictures {
     // The file may have changed since it was checked.
     if (sha256(bytes) !== picture.hash)
       throw new Error(`${picture.written} changed during the import`);
-    const stored = await preparePhotoBytes(bytes, { background: '#ffffff' });
+    const stored = (await isStoredForm(bytes))
+      ? bytes
+      : await preparePhotoBytes(bytes, { background: '#ffffff' });
     const key = `places/${crypto.randomBytes(16).toString('hex')}.jpg`;
-    await this.media.put(key, stored);
+    await this.media.stage(key, stored);
     const row = { media_key: key, source_hash: picture.hash, stored_hash: sha256(stored) };
     this.remember(key, row.source_hash, row.stored_hash);
     return row;
   }
 
-  /** Forgets pictures stored for a transaction that did not commit, and removes their files. */
+  /** Puts staged pictures in place once the rows that remember them have committed. */
+  async publish(keys: readonly string[]): Promise<void> {
+    for (const key of keys) await this.media.publish(key);
+  }
+
+  private forget(key: string): void {
+    for (const hash of this.hashesByKey.get(key) ?? []) {
+      if (this.keyByHash.get(hash) === key) this.keyByHash.delete(hash);
+    }
+    this.hashesByKey.delete(key);
+  }
+
+  /** Forgets pictures staged for a transaction that did not commit, and drops their files. */
   async discard(keys: readonly string[]): Promise<void> {
     for (const key of keys) {
-      for (const hash of this.hashesByKey.get(key) ?? []) {
-        if (this.keyByHash.get(hash) === key) this.keyByHash.delete(hash);
-      }
-      this.hashesByKey.delete(key);
-      await this.media.remove(key).catch(() => {});
+      this.forget(key);
+      await this.media.unstage(key).catch(() => {});
     }
   }
 
@@ -182,10 +236,17 @@ export class CataloguePictures {
           .where('logo', '=', key)
           .limit(1)
           .executeTakeFirst(),
+        this.db
+          .selectFrom('feed_filters')
+          .select('id')
+          .where((eb) => eb.or([eb('home_image', '=', key), eb('image', '=', key)]))
+          .limit(1)
+          .executeTakeFirst(),
       ]);
       if (used.some(Boolean)) continue;
       await this.db.deleteFrom('catalog_pictures').where('media_key', '=', key).execute();
-      await this.discard([key]);
+      this.forget(key);
+      await this.media.remove(key).catch(() => {});
       removed++;
     }
     return removed;

@@ -26,6 +26,11 @@ export interface PlaceFields {
   shisha: boolean;
   /** Sorted by weekday and opening; null when the hours are not known. */
   hours: HoursRow[] | null;
+  /**
+   * The OpenStreetMap `opening_hours` text when it changes with the date (Ramadan
+   * hours, holidays), which "open now" follows; '' when the weekly hours say it all.
+   */
+  openingHours: string;
   /** Cuisine names as the cuisine list spells them, in the place's order. */
   cuisines: string[];
   /** Facility names, sorted: a place's facilities are a set. */
@@ -68,6 +73,7 @@ export function defaultFields(
     cost: 0,
     shisha: false,
     hours: null,
+    openingHours: '',
     cuisines: [],
     facilities: [],
     ...required,

@@ -22,6 +22,38 @@ export interface Planned {
   pictures: PlacePictures<PlannedPicture>;
   fieldsChanged: boolean;
   picturesChanged: boolean;
+  /** The file's names of what changed, for the report; empty for a new place. */
+  changes: string[];
+  /** The place was hidden because its source had lost it, and the record brings it back. */
+  restore: boolean;
+}
+
+/** A field's name as files spell it. */
+const fileNames: Record<keyof PlaceFields, string> = {
+  name: 'name',
+  latinName: 'latin_name',
+  type: 'type',
+  brand: 'brand',
+  description: 'description',
+  shortDescription: 'short_description',
+  city: 'city',
+  district: 'district',
+  address: 'address',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  phones: 'phones',
+  cost: 'cost',
+  shisha: 'shisha',
+  hours: 'hours',
+  openingHours: 'opening_hours',
+  cuisines: 'cuisines',
+  facilities: 'facilities',
+};
+
+function changedFields(a: PlaceFields, b: PlaceFields): string[] {
+  return (Object.keys(fileNames) as (keyof PlaceFields)[])
+    .filter((key) => JSON.stringify(a[key]) !== JSON.stringify(b[key]))
+    .map((key) => fileNames[key]);
 }
 
 /** What the record's pictures are in terms of the catalogue's: the same stored picture where there is one. */
@@ -63,12 +95,17 @@ export async function planPlace(
     ...resolved.fields,
   };
   const planned = await planPictures(resolved, stored, pictures);
+  const picturesChanged = !stored || !samePictures(planned, stored.pictures);
+  const changes = stored ? changedFields(fields, stored.fields) : [];
+  if (stored && picturesChanged) changes.push('pictures');
   return {
     candidate: resolved.candidate,
     stored,
     fields,
     pictures: planned,
     fieldsChanged: !stored || !sameFields(fields, stored.fields),
-    picturesChanged: !stored || !samePictures(planned, stored.pictures),
+    picturesChanged,
+    changes,
+    restore: stored?.removed === true,
   };
 }

@@ -18,13 +18,14 @@ export async function setPlaceHidden(
     return 1;
   }
   const label = `place ${place.id} "${place.name}" (${fileIdOf(place)})`;
-  if ((place.active === 0) === hidden) {
+  if ((place.active === 0) === hidden && place.removed_at === null) {
     print(`${label} is already ${hidden ? 'hidden' : 'shown'}`);
     return 0;
   }
   await db
     .updateTable('places')
-    .set({ active: hidden ? 0 : 1, updated_at: Date.now() })
+    // Either way the state is now the operator's: no import undoes a hide made by hand.
+    .set({ active: hidden ? 0 : 1, removed_at: null, updated_at: Date.now() })
     .where('id', '=', place.id)
     .execute();
   print(`${label} is now ${hidden ? 'hidden' : 'shown'}`);

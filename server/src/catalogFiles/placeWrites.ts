@@ -1,15 +1,15 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { HoursRow } from '../catalog/openingHours.js';
 import type { Database } from '../db/schema.js';
-import { fillEmptyGazetteer } from './gazetteer.js';
+import { fillEmptyGazetteer, type GazetteerEntry } from './gazetteer.js';
 import type { CataloguePictures } from './pictures.js';
 import { picturesList, type PlacePictures } from './placeFields.js';
 import type { Planned, PlannedPicture } from './placePlans.js';
+import type { DialectName } from '../db/database.js';
+import { resyncIdentity } from '../db/migrations/columns.js';
+import { isDatabaseUnreachable } from '../db/reachability.js';
 import type { ImportCounts } from './report.js';
 import { addNamed, findNamed, type CatalogueLookups, type NamedRows } from './storedPlaces.js';
-
-/** Records written in one transaction: a failure loses one batch at most, never half a place. */
-const BATCH = 100;
 
 function hoursValues(rows: readonly HoursRow[] | null, placeId: number) {
   return (rows ?? []).map((r) => ({ place_id: placeId, ...r }));
@@ -27,13 +27,56 @@ async function ensureNamed(
   return id;
 }
 
-/** Writes one planned place, inside the batch's transaction; answers the keys it stopped using. */
+type ChildTable = 'place_hours' | 'place_cuisines' | 'place_facilities' | 'place_images';
+
+/**
+ * The rows of the per-place tables an import adds, written many to a statement: a
+ * place then costs one statement of its own, not five, which is most of the time an
+ * import of many new places spends in its transaction.
+ */
+class ChildRows {
+  private readonly rows = new Map<ChildTable, Record<string, unknown>[]>();
+  private count = 0;
+
+  constructor(private readonly trx: Transaction<Database>) {}
+
+  async add(table: ChildTable, rows: readonly Record<string, unknown>[]): Promise<void> {
+    if (rows.length === 0) return;
+    const list = this.rows.get(table) ?? [];
+    list.push(...rows);
+    this.rows.set(table, list);
+    this.count += rows.length;
+    if (this.count >= ROWS_PER_STATEMENT * 4) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    for (const [table, rows] of this.rows)
+      for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT)
+        await this.trx
+          .insertInto(table)
+          .values(rows.slice(i, i + ROWS_PER_STATEMENT) as never)
+          .execute();
+    this.rows.clear();
+    this.count = 0;
+  }
+}
+
+/** Rows of the per-place tables (four columns at most) per statement, within both engines' limits. */
+const ROWS_PER_STATEMENT = 2_000;
+
+/**
+ * Writes one planned place inside the import's transaction, its rows of the other
+ * tables through `children` (a place's old rows are deleted at once, its new ones go
+ * in with the next flush); answers the keys it stopped using.
+ */
 async function writePlace(
   trx: Transaction<Database>,
+  children: ChildRows,
   planned: Planned,
   keys: PlacePictures<string>,
   lookups: CatalogueLookups,
   now: number,
+  keepNumbers: boolean,
 ): Promise<string[]> {
   const { fields, stored } = planned;
   const brandId =
@@ -62,20 +105,26 @@ async function writePlace(
     phone_numbers: JSON.stringify(fields.phones),
     average_cost: fields.cost,
     shisha: fields.shisha ? 1 : 0,
+    opening_hours: fields.openingHours,
     updated_at: now,
   };
   // The first photo is the picture of cards and rows.
   const pictureColumns = { logo: keys.logo ?? '', home_image: keys.photos[0] ?? '', row_image: '' };
   let placeId: number;
   if (!stored) {
+    const { sourceId, number, hidden } = planned.candidate;
+    const kept = keepNumbers && number ? number : null;
     const row = await trx
       .insertInto('places')
       .values({
         ...values,
         ...pictureColumns,
-        active: 1,
+        ...(kept === null ? {} : { id: kept }),
+        active: hidden ? 0 : 1,
+        removed_at: hidden === 'removed' ? now : null,
         created_at: now,
-        source_id: planned.candidate.sourceId,
+        // "zunari:17" is place 17 itself when that number is kept.
+        source_id: kept !== null && sourceId === `zunari:${kept}` ? null : sourceId,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -84,29 +133,35 @@ async function writePlace(
     placeId = stored.id;
     await trx
       .updateTable('places')
-      .set({ ...values, ...(planned.picturesChanged ? pictureColumns : {}) })
+      .set({
+        ...values,
+        ...(planned.picturesChanged ? pictureColumns : {}),
+        ...(planned.restore ? { active: 1, removed_at: null } : {}),
+      })
       .where('id', '=', placeId)
       .execute();
   }
 
+  // A new place has no rows in the other tables yet: nothing to delete first.
   const changed = (key: 'hours' | 'cuisines' | 'facilities') =>
     !stored || JSON.stringify(stored.fields[key]) !== JSON.stringify(fields[key]);
   if (changed('hours')) {
-    await trx.deleteFrom('place_hours').where('place_id', '=', placeId).execute();
-    const rows = hoursValues(fields.hours, placeId);
-    if (rows.length > 0) await trx.insertInto('place_hours').values(rows).execute();
+    if (stored) await trx.deleteFrom('place_hours').where('place_id', '=', placeId).execute();
+    await children.add('place_hours', hoursValues(fields.hours, placeId));
   }
   if (changed('cuisines')) {
-    await trx.deleteFrom('place_cuisines').where('place_id', '=', placeId).execute();
-    const rows = fields.cuisines.map((name, position) => ({
-      place_id: placeId,
-      cuisine_id: findNamed(lookups.cuisines, name)!.id,
-      position,
-    }));
-    if (rows.length > 0) await trx.insertInto('place_cuisines').values(rows).execute();
+    if (stored) await trx.deleteFrom('place_cuisines').where('place_id', '=', placeId).execute();
+    await children.add(
+      'place_cuisines',
+      fields.cuisines.map((name, position) => ({
+        place_id: placeId,
+        cuisine_id: findNamed(lookups.cuisines, name)!.id,
+        position,
+      })),
+    );
   }
   if (changed('facilities')) {
-    await trx.deleteFrom('place_facilities').where('place_id', '=', placeId).execute();
+    if (stored) await trx.deleteFrom('place_facilities').where('place_id', '=', placeId).execute();
     const rows = [];
     for (const name of fields.facilities) {
       const facilityId = await ensureNamed(lookups.facilities, name, async (facility) => {
@@ -123,10 +178,10 @@ async function writePlace(
       });
       rows.push({ place_id: placeId, facility_id: facilityId });
     }
-    if (rows.length > 0) await trx.insertInto('place_facilities').values(rows).execute();
+    await children.add('place_facilities', rows);
   }
   if (!stored || planned.picturesChanged) {
-    await trx.deleteFrom('place_images').where('place_id', '=', placeId).execute();
+    if (stored) await trx.deleteFrom('place_images').where('place_id', '=', placeId).execute();
     const rows = [
       ...keys.photos.map((path, position) => ({
         place_id: placeId,
@@ -136,72 +191,132 @@ async function writePlace(
       })),
       ...keys.menu.map((path, position) => ({ place_id: placeId, kind: 'menu', path, position })),
     ];
-    if (rows.length > 0) await trx.insertInto('place_images').values(rows).execute();
+    await children.add('place_images', rows);
   }
   if (!stored || !planned.picturesChanged) return [];
   const kept = new Set(picturesList(keys));
   return picturesList(stored.pictures).filter((key) => !kept.has(key));
 }
 
-export async function writePlans(
+/** Rows inserted, or ids updated, per statement. */
+const CHUNK = 500;
+
+/** What one import writes: the places it adds and changes, and those it hides. */
+export interface ImportWrites {
+  plans: readonly Planned[];
+  /** Ids of the shown places a complete import hides. */
+  removals: readonly number[];
+  /** New places take the numbers their lines carry (an `export --all` into an empty catalogue). */
+  keepNumbers: boolean;
+  /** Built-in towns the records are filed under that the database's gazetteer lacks. */
+  towns: readonly GazetteerEntry[];
+}
+
+/**
+ * Writes the whole import in one transaction, so that running servers see the
+ * catalogue before it or after it, never half of it, and learn of it in one step.
+ * Pictures are encoded and staged before the transaction, which then only writes
+ * rows; they are put in place after it commits, and dropped if it fails. Answers the
+ * exit code.
+ */
+export async function writeImport(
   db: Kysely<Database>,
-  plans: readonly Planned[],
+  dialect: DialectName,
+  writes: ImportWrites,
   lookups: CatalogueLookups,
   pictures: CataloguePictures,
   print: (line: string) => void,
   counts: ImportCounts,
 ): Promise<number> {
+  const { plans, removals, keepNumbers, towns } = writes;
+  let added = 0;
+  const storedRows: { media_key: string; source_hash: string; stored_hash: string }[] = [];
   let filled = 0;
-  for (let start = 0; start < plans.length; start += BATCH) {
-    const batch = plans.slice(start, start + BATCH);
-    const storedRows: { media_key: string; source_hash: string; stored_hash: string }[] = [];
-    let released: string[] = [];
-    try {
-      // Pictures are encoded and stored before the transaction, which then only
-      // writes rows; if it fails they are removed again.
-      const keysOf = async (
-        plan: PlacePictures<PlannedPicture>,
-      ): Promise<PlacePictures<string>> => {
-        const key = async (p: PlannedPicture) => {
-          if (typeof p === 'string') return p;
-          const known = pictures.keyOf(p.hash);
-          if (known) return known;
-          const row = await pictures.store(p);
-          storedRows.push(row);
-          return row.media_key;
-        };
-        return {
-          logo: plan.logo === null ? null : await key(plan.logo),
-          photos: await Promise.all(plan.photos.map(key)),
-          menu: await Promise.all(plan.menu.map(key)),
-        };
-      };
-      const keys: PlacePictures<string>[] = [];
-      for (const plan of batch) keys.push(await keysOf(plan.pictures));
-      const now = Date.now();
-      released = await db.transaction().execute(async (trx) => {
-        if (start === 0) filled = await fillEmptyGazetteer(trx);
-        if (storedRows.length > 0)
-          await trx.insertInto('catalog_pictures').values(storedRows).execute();
-        const unused: string[] = [];
-        for (const [i, plan] of batch.entries())
-          unused.push(...(await writePlace(trx, plan, keys[i]!, lookups, now)));
-        return unused;
+  let released: string[];
+  try {
+    const key = async (p: PlannedPicture) => {
+      if (typeof p === 'string') return p;
+      const known = pictures.keyOf(p.hash);
+      if (known) return known;
+      const row = await pictures.store(p);
+      storedRows.push(row);
+      return row.media_key;
+    };
+    const keys: PlacePictures<string>[] = [];
+    for (const plan of plans) {
+      const { logo, photos, menu } = plan.pictures;
+      keys.push({
+        logo: logo === null ? null : await key(logo),
+        photos: await Promise.all(photos.map(key)),
+        menu: await Promise.all(menu.map(key)),
       });
-    } catch (error) {
-      await pictures.discard(storedRows.map((r) => r.media_key));
-      const lines = batch.map((p) => p.candidate.line).filter((l): l is number => l !== null);
-      const span = lines.length > 0 ? ` (lines ${lines[0]}-${lines[lines.length - 1]})` : '';
-      print(
-        `write failed at record ${start + 1}${span}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      print(start === 0 ? 'nothing written' : `the ${start} records before it were written`);
-      return 1;
     }
-    await pictures.removeUnused(released);
+    const now = Date.now();
+    released = await db.transaction().execute(async (trx) => {
+      // PostgreSQL: the catalogue version moves once, below, not at every statement.
+      if (dialect === 'postgres')
+        await sql`select set_config('zunari.catalog_bulk', 'on', true)`.execute(trx);
+      filled = await fillEmptyGazetteer(trx);
+      if (filled === 0 && towns.length > 0) {
+        await trx
+          .insertInto('localities')
+          .values([...towns])
+          .execute();
+        added = towns.length;
+      }
+      for (let i = 0; i < storedRows.length; i += CHUNK)
+        await trx
+          .insertInto('catalog_pictures')
+          .values(storedRows.slice(i, i + CHUNK))
+          .execute();
+      const unused: string[] = [];
+      const children = new ChildRows(trx);
+      const write = async (i: number) =>
+        unused.push(
+          ...(await writePlace(trx, children, plans[i]!, keys[i]!, lookups, now, keepNumbers)),
+        );
+      // The places whose numbers the file gives go first, so that one the database
+      // numbers itself never takes a number a later line carries; after them, on
+      // PostgreSQL, the identity goes on past the highest.
+      const numbered = (i: number) => keepNumbers && Boolean(plans[i]!.candidate.number);
+      for (let i = 0; i < plans.length; i++) if (numbered(i)) await write(i);
+      if (keepNumbers && dialect === 'postgres') await resyncIdentity(trx, 'places');
+      for (let i = 0; i < plans.length; i++) if (!numbered(i)) await write(i);
+      await children.flush();
+      for (let i = 0; i < removals.length; i += CHUNK)
+        await trx
+          .updateTable('places')
+          .set({ active: 0, removed_at: now, updated_at: now })
+          .where('id', 'in', removals.slice(i, i + CHUNK))
+          .execute();
+      if (dialect === 'postgres')
+        await trx
+          .updateTable('catalog_version')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('id', '=', 1)
+          .execute();
+      return unused;
+    });
+  } catch (error) {
+    await pictures.discard(storedRows.map((r) => r.media_key));
+    const reason = error instanceof Error ? error.message : String(error);
+    print(
+      isDatabaseUnreachable(error)
+        ? `write failed: the database cannot be reached (${reason})`
+        : `write failed: ${reason}`,
+    );
+    print('nothing written: the catalogue is as it was before the import');
+    return 1;
   }
+  await pictures.publish(storedRows.map((r) => r.media_key));
+  await pictures.removeUnused(released);
   if (filled > 0)
     print(`gazetteer: the database had none; filled with ${filled} cities and districts`);
-  print(`written: ${counts.new} new, ${counts.changed} changed`);
+  if (added > 0)
+    print(`gazetteer: added ${added} built-in towns: ${towns.map((t) => t.city).join(', ')}`);
+  print(
+    `written: ${counts.new} new, ${counts.changed} changed` +
+      (removals.length > 0 ? `, ${removals.length} removed` : ''),
+  );
   return 0;
 }

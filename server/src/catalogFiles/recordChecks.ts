@@ -1,6 +1,7 @@
 import { insideIraq } from '../geo/iraqBorder.js';
 import type { Candidate } from './candidates.js';
-import { localityAt, type GazetteerEntry } from './gazetteer.js';
+import { haversineKm } from '../geo/distance.js';
+import { localityAt, nearestCity, type GazetteerEntry } from './gazetteer.js';
 import { checkPicture, type CheckedPicture } from './pictures.js';
 import { sortedNames, type PlacePictures } from './placeFields.js';
 import { normaliseText } from '../text/arabicText.js';
@@ -39,14 +40,56 @@ export function catalogueSpellings(lookups: CatalogueLookups): Spellings {
 }
 
 /**
+ * The gazetteers a record's city is found in: the database's, then the built-in
+ * towns of every governorate; a built-in town the database lacks that a record is
+ * filed under is added to it with the import (`added`, by name).
+ */
+export interface Gazetteers {
+  stored: readonly GazetteerEntry[];
+  builtIn: readonly GazetteerEntry[];
+  added: Map<string, GazetteerEntry>;
+}
+
+/** The city and district of a position that a record does not name, and a note when it is far from any. */
+function localityOf(
+  gazetteers: Gazetteers,
+  position: { latitude: number; longitude: number },
+  hint: Candidate['localityHint'],
+): { city: string; district: string; note?: string } {
+  const found = localityAt(gazetteers.stored, position);
+  if (found.city) return { city: found.city, district: found.district || hint?.district || '' };
+  const town = localityAt(gazetteers.builtIn, position);
+  const known = (city: string) =>
+    gazetteers.stored.some((e) => e.city === city && e.district === '');
+  const add = (city: string) => {
+    const entry = gazetteers.builtIn.find((e) => e.city === city && e.district === '');
+    if (entry && !known(city)) gazetteers.added.set(city, entry);
+  };
+  if (town.city) {
+    add(town.city);
+    return { city: town.city, district: town.district || hint?.district || '' };
+  }
+  if (hint?.city) return { city: hint.city, district: hint.district ?? '' };
+  // Every position in Iraq is some way from a town: the nearest of all, and a note.
+  const nearest = nearestCity([...gazetteers.stored, ...gazetteers.builtIn], position)!;
+  add(nearest.entry.city);
+  const km = Math.round(haversineKm(position, nearest.entry.latitude, nearest.entry.longitude));
+  return {
+    city: nearest.entry.city,
+    district: hint?.district ?? '',
+    note: `no town is near; filed under the nearest, ${nearest.entry.city}, ${km} km away`,
+  };
+}
+
+/**
  * Checks what the catalogue must know of a record: a position in Iraq, a city (from
- * the record, else the gazetteer, else the record's address), cuisines from the
+ * the record, else the gazetteer, else the record's address, else the nearest town), cuisines from the
  * cuisine list, and picture files that are images. Catalogue files are held to their
  * cuisine names; OpenStreetMap's are ours already, so a miss there is only a note.
  */
 export async function resolveCandidate(
   candidate: Candidate,
-  gazetteer: readonly GazetteerEntry[],
+  gazetteers: Gazetteers,
   lookups: CatalogueLookups,
   spelling: Spellings,
   strict: boolean,
@@ -57,15 +100,12 @@ export async function resolveCandidate(
   if (!insideIraq(position))
     problems.push(`position ${fields.latitude}, ${fields.longitude} is outside Iraq`);
   else if (fields.city === undefined) {
-    const found = localityAt(gazetteer, position);
-    const city = found.city ?? candidate.localityHint?.city;
-    if (!city) problems.push('city is missing, and no city we know is near the position');
-    else {
-      fields.city = city;
-      fields.district ??= found.district || candidate.localityHint?.district || '';
-    }
+    const found = localityOf(gazetteers, position, candidate.localityHint);
+    fields.city = found.city;
+    fields.district ??= found.district;
+    if (found.note) candidate.notes.push(found.note);
   } else if (fields.district === undefined) {
-    const found = localityAt(gazetteer, position, fields.city);
+    const found = localityAt(gazetteers.stored, position, fields.city);
     fields.district = found.city === fields.city ? found.district : '';
   }
 

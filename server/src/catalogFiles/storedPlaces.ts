@@ -11,6 +11,8 @@ export interface StoredPlace {
   id: number;
   sourceId: string;
   hidden: boolean;
+  /** Hidden because a complete import of its source no longer had it (not by an operator). */
+  removed: boolean;
   fields: PlaceFields;
   /** Media keys. */
   pictures: PlacePictures<string>;
@@ -132,6 +134,7 @@ async function storedPlacesOf(
       id: row.id,
       sourceId: fileIdOf(row),
       hidden: row.active !== 1,
+      removed: row.active !== 1 && row.removed_at !== null,
       fields: {
         name: row.name,
         latinName: row.latin_name,
@@ -148,6 +151,7 @@ async function storedPlacesOf(
         cost: row.average_cost,
         shisha: row.shisha === 1,
         hours: placeHours.length === 0 ? null : sortHours(placeHours),
+        openingHours: row.opening_hours,
         cuisines: cuisinesOf(row.id)
           .map((c) => lookups.cuisines.byId.get(c.cuisine_id))
           .filter((name): name is string => name !== undefined),
@@ -205,17 +209,18 @@ export async function findStoredPlaces(
   return found;
 }
 
-/** Every shown place, in id order, a page at a time. */
-export async function* shownPlaces(
+/** Every shown place (or every place, hidden ones too), in id order, a page at a time. */
+export async function* storedPlacesInOrder(
   db: Kysely<Database>,
   lookups: CatalogueLookups,
+  withHidden: boolean,
 ): AsyncGenerator<StoredPlace[]> {
   let after = 0;
   for (;;) {
     const rows = await db
       .selectFrom('places')
       .selectAll()
-      .where('active', '=', 1)
+      .$if(!withHidden, (q) => q.where('active', '=', 1))
       .where('id', '>', after)
       .orderBy('id')
       .limit(CHUNK)
@@ -248,4 +253,48 @@ export async function placeNamed(
     .where('id', '=', Number(own[1]))
     .where('source_id', 'is', null)
     .executeTakeFirst();
+}
+
+/** A shown place that a complete import would hide: its source no longer has it. */
+export interface RemovalCandidate {
+  id: number;
+  sourceId: string;
+  name: string;
+}
+
+/**
+ * The shown places loaded from OpenStreetMap in the given cities, by file id: what a
+ * complete extract of those cities is compared with.
+ */
+export async function shownMapPlacesIn(
+  db: Kysely<Database>,
+  cities: readonly string[],
+): Promise<RemovalCandidate[]> {
+  const found: RemovalCandidate[] = [];
+  for (const part of chunks(cities)) {
+    const rows = await db
+      .selectFrom('places')
+      .select(['id', 'source_id', 'name'])
+      .where('active', '=', 1)
+      .where('source_id', 'like', 'osm:%')
+      .where('city', 'in', part)
+      .orderBy('id')
+      .execute();
+    for (const row of rows) found.push({ id: row.id, sourceId: row.source_id!, name: row.name });
+  }
+  return found;
+}
+
+/** How many places the catalogue holds, and how many of them are hidden. */
+export async function placeCounts(
+  db: Kysely<Database>,
+): Promise<{ places: number; hidden: number }> {
+  const row = await db
+    .selectFrom('places')
+    .select((eb) => [
+      eb.fn.countAll().as('places'),
+      eb.fn.sum(eb.case().when('active', '=', 1).then(0).else(1).end()).as('hidden'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { places: Number(row.places), hidden: Number(row.hidden ?? 0) };
 }

@@ -22,6 +22,11 @@ export interface DatabaseOptions {
   schema?: string;
   /** PostgreSQL only: connections in the pool. */
   poolSize?: number;
+  /**
+   * Open for reading only: a SQLite file must exist and is opened read-only; a
+   * PostgreSQL session refuses every write. For commands that promise to change nothing.
+   */
+  readOnly?: boolean;
 }
 
 // PostgreSQL sends 64-bit integers (ids, counts, millisecond times) and numerics as
@@ -35,7 +40,15 @@ export function isPostgresUrl(url: string): boolean {
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (isPostgresUrl(options.url)) return openPostgres(options);
+  if (options.readOnly) return openSqliteReadOnly(options.url);
   return openSqlite(options.url);
+}
+
+function openSqliteReadOnly(file: string): DatabaseHandle {
+  const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new WritingSqliteDialect(sqlite) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
 function openSqlite(file: string): DatabaseHandle {
@@ -56,14 +69,38 @@ function openPostgres(options: DatabaseOptions): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize ?? 10,
-    ...(options.schema
-      ? { options: `-c search_path=${quoteIdentifier(options.schema)},public` }
-      : {}),
+    ...sessionOptions(options),
   });
-  // An idle client that loses its connection must not take the process down.
+  // A client that loses its connection must not take the process down: an idle one
+  // reports it to the pool, one in use to itself (its query fails with the reason).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/** The session settings a PostgreSQL connection starts with: its schema, and read-only mode. */
+function sessionOptions(options: DatabaseOptions): { options?: string } {
+  // Given here, they replace what the URL's own "options" says: keep that too.
+  const own = URL.canParse(options.url) ? new URL(options.url).searchParams.get('options') : null;
+  const settings = [
+    ...(own ? [own] : []),
+    ...(options.schema ? [`-c search_path=${quoteIdentifier(options.schema)},public`] : []),
+    ...(options.readOnly ? ['-c default_transaction_read_only=on'] : []),
+  ];
+  return settings.length > 0 ? { options: settings.join(' ') } : {};
+}
+
+/** The database a URL names, fit to print: a PostgreSQL URL without its password, a file by its full path. */
+export function describeDatabaseUrl(url: string): string {
+  if (!isPostgresUrl(url)) return url === ':memory:' ? url : path.resolve(url);
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(a URL that cannot be read)';
+  }
 }
 
 export function quoteIdentifier(name: string): string {

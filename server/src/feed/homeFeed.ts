@@ -4,6 +4,7 @@ import { writePlaceList } from '../catalog/placeRecords.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import type { CatalogSection } from '../catalog/records.js';
 import type { Position } from '../geo/position.js';
+import { feedSections } from './defaultSections.js';
 import { SLIDER_LIMIT, sectionPlaces } from './sectionPlaces.js';
 
 /** A section's fields that do not depend on the position, encoded, around its places. */
@@ -41,7 +42,8 @@ function fixedParts(section: CatalogSection): SectionJson {
 
 /**
  * The home feed (a HomeFeed record), encoded: the operator's sections in their
- * order, place sliders filled for the position. `position` is the request's (for the
+ * order (or, with none arranged, the ones the server composes), place sliders filled
+ * for the position. `position` is the request's (for the
  * distances); `from` is where places are chosen around (the default city without one).
  */
 export function homeFeedBytes(
@@ -51,13 +53,19 @@ export function homeFeedBytes(
   now: number,
 ): Buffer {
   const out = new JsonBytes().ascii('{"categories":[');
-  catalog.sections.forEach((section, i) => {
+  const { sections, composed } = feedSections(catalog);
+  let written = 0;
+  for (const section of sections) {
+    const withPlaces = section.type === 0 || section.type === 1;
+    const places = withPlaces ? sectionPlaces(catalog, section, from, SLIDER_LIMIT, now) : [];
+    // A composed section with nothing near the position is left out; an arranged one
+    // shows, as its operator placed it.
+    if (composed && withPlaces && places.length === 0) continue;
     const { head, tail } = fixedParts(section);
-    if (i > 0) out.ascii(',');
+    if (written++ > 0) out.ascii(',');
     out.bytes(head);
-    if (section.type === 0 || section.type === 1)
-      writePlaceList(out, sectionPlaces(catalog, section, from, SLIDER_LIMIT, now), position);
+    if (withPlaces) writePlaceList(out, places, position);
     out.bytes(tail);
-  });
+  }
   return out.ascii(']}').toBuffer();
 }

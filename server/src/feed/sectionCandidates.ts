@@ -52,6 +52,11 @@ function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
   const n = catalog.places.length;
   const forEachHour = (visit: (slot: number, hour: number) => void) => {
     for (let slot = 0; slot < n; slot++) {
+      // Hours that change with the date may be open in any hour: the open-now test decides.
+      if (catalog.columns.hoursRules.has(slot)) {
+        for (let hour = 0; hour < hours; hour++) visit(slot, hour);
+        continue;
+      }
       let previous = -1;
       for (let i = hoursFrom[slot]!; i < hoursFrom[slot + 1]!; i += 2) {
         const last = Math.ceil(intervals[i + 1]! / 60) - 1;

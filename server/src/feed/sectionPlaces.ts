@@ -17,7 +17,28 @@ export const LISTING_LIMIT = 50;
 const NEAR_KM = 15;
 
 /** The rules an operator can give a place section; see FeedSectionTable. */
-export type SectionRule = 'nearest_open' | 'best_rated' | 'newest' | 'brands';
+export const sectionRules = [
+  'nearest_open',
+  'best_rated',
+  'newest',
+  'brands',
+  'cafes',
+  'desserts',
+] as const;
+export type SectionRule = (typeof sectionRules)[number];
+
+/**
+ * "Best rated" ranks by a Bayesian average: each place's ratings as if it also had
+ * PRIOR_RATINGS ratings of PRIOR_MEAN stars, so that one 5-star review (3.64) does not
+ * beat three hundred reviews averaging 4.6 (4.56), and a place's score nears its own
+ * average as its ratings grow.
+ */
+export const PRIOR_RATINGS = 10;
+export const PRIOR_MEAN = 3.5;
+
+export function bayesianRating(rating: number, count: number): number {
+  return (PRIOR_MEAN * PRIOR_RATINGS + rating * count) / (PRIOR_RATINGS + count);
+}
 
 /**
  * The `limit` nearest places that `accept` (by slot; null: every place), nearest
@@ -144,7 +165,9 @@ export function sectionPlaces(
         from,
         limit,
         (slot) => ratingCount[slot]! > 0,
-        (a, b) => rating[b]! - rating[a]! || ratingCount[b]! - ratingCount[a]!,
+        (a, b) =>
+          bayesianRating(rating[b]!, ratingCount[b]!) -
+            bayesianRating(rating[a]!, ratingCount[a]!) || ratingCount[b]! - ratingCount[a]!,
       );
     }
     case 'newest': {
@@ -161,6 +184,14 @@ export function sectionPlaces(
     }
     case 'brands':
       return nearbyBrands(catalog, from, limit);
+    case 'cafes':
+    case 'desserts': {
+      const test = slotMatcher(catalog.columns, {
+        ...noFilters,
+        type: section.rule === 'cafes' ? 'cafe' : 'deserts',
+      });
+      return placesOf(catalog, nearest(catalog, null, from, limit, test));
+    }
     default:
       return placesOf(catalog, nearest(catalog, null, from, limit, null));
   }

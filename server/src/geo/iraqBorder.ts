@@ -3,7 +3,7 @@ import type { Position } from './position.js';
 /**
  * Iraq's border as a ring of [longitude, latitude] corners, clockwise from the
  * Tigris where Syria, Turkey and Iraq meet. It is coarse (a few kilometres off in
- * places): enough to catch a position with its numbers swapped, or one in a
+ * places; Umm Qasr and Penjwen, on the border, inside): enough to catch a position with its numbers swapped, or one in a
  * neighbouring country, not to settle a street on the border.
  */
 const border: readonly (readonly [number, number])[] = [
@@ -17,7 +17,7 @@ const border: readonly (readonly [number, number])[] = [
   [45.02, 36.75],
   [45.3, 36.45],
   [45.38, 36.05],
-  [45.94, 35.62],
+  [45.99, 35.62],
   [46.15, 35.25],
   [45.95, 35.1],
   [45.7, 34.8],
@@ -33,7 +33,7 @@ const border: readonly (readonly [number, number])[] = [
   [48.02, 30.47],
   [48.55, 29.93],
   [48.0, 29.93],
-  [47.95, 30.1],
+  [47.93, 30.02],
   [47.7, 30.1],
   [46.55, 29.1],
   [44.7, 29.2],

@@ -9,7 +9,7 @@ export const PHOTO_MAX_BASE64_LENGTH = 10 * 1024 * 1024;
 const MAX_SIDE = 8000;
 const MAX_PIXELS = 40_000_000;
 /** Stored photos are at most this many pixels on their long side. */
-const STORED_SIDE = 2048;
+export const PHOTO_STORED_SIDE = 2048;
 
 export const photoMessages = {
   tooLarge: 'حجم الصورة أكبر من المسموح.',
@@ -197,8 +197,8 @@ export async function preparePhotoBytes(
     const photo = await openPhoto(bytes, metadata);
     try {
       const upright = photo.rotate().resize({
-        width: STORED_SIDE,
-        height: STORED_SIDE,
+        width: PHOTO_STORED_SIDE,
+        height: PHOTO_STORED_SIDE,
         fit: 'inside',
         withoutEnlargement: true,
       });

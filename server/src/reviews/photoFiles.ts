@@ -6,26 +6,36 @@ import type { MediaStorage } from '../media/storage.js';
 /** Keys per query; both engines cap bound parameters per statement well above this. */
 const CHUNK = 5_000;
 
-/** Which of the keys a review photo row points to. */
+/** Which of the keys a review photo row, or a picture the catalogue command stored, points to. */
 export async function referencedPhotoKeys(
   db: Kysely<Database>,
   keys: readonly string[],
 ): Promise<Set<string>> {
   const found = new Set<string>();
   for (let i = 0; i < keys.length; i += CHUNK) {
-    const rows = await db
-      .selectFrom('review_images')
-      .select('storage_key')
-      .where('storage_key', 'in', keys.slice(i, i + CHUNK))
-      .execute();
-    for (const row of rows) found.add(row.storage_key);
+    const some = keys.slice(i, i + CHUNK);
+    const [photos, pictures] = await Promise.all([
+      db
+        .selectFrom('review_images')
+        .select('storage_key')
+        .where('storage_key', 'in', some)
+        .execute(),
+      db
+        .selectFrom('catalog_pictures')
+        .select('media_key')
+        .where('media_key', 'in', some)
+        .execute(),
+    ]);
+    for (const row of photos) found.add(row.storage_key);
+    for (const row of pictures) found.add(row.media_key);
   }
   return found;
 }
 
 /**
- * At start: the photo files a stopped process left without their row go, and those
- * whose row committed just before it stopped are put in place.
+ * At start (of the server, and of each catalogue command): the photo and picture
+ * files a stopped process left without their row go, and those whose row committed
+ * just before it stopped are put in place.
  */
 export async function sweepPhotoFiles(
   db: Kysely<Database>,

@@ -80,8 +80,9 @@ describe.each(testEngines)('the home feed and its listings on $name', (engine) =
         image_url: 'http://localhost:8080/media/tiles/shisha.jpg',
       },
     ]);
-    // Best rated within reach of Mansour (all of Baghdad), unrated places left out.
-    expect(ids(best!.places)).toEqual([3, 1, 9, 4, 2, 5]);
+    // Best rated within reach of Mansour (all of Baghdad), unrated places left out, by
+    // the Bayesian average: 4.1 of eight ratings (3.77) before 4.2 of six (3.76).
+    expect(ids(best!.places)).toEqual([3, 1, 4, 9, 2, 5]);
     expect(ids(newest!.places).slice(0, 3)).toEqual([9, 7, 3]);
   });
 
@@ -117,7 +118,7 @@ describe.each(testEngines)('the home feed and its listings on $name', (engine) =
       return res.json<CategoryPlaces>();
     };
     const best = await get(6);
-    expect(ids(best.places)).toEqual([3, 1, 9, 4, 2, 5]);
+    expect(ids(best.places)).toEqual([3, 1, 4, 9, 2, 5]);
     expect(best.cuisines).toEqual([]);
     expect(await get(3)).toEqual({
       places: [],

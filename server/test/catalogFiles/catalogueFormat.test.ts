@@ -143,9 +143,14 @@ const cases: [string, Record<string, unknown> | string, Expectation][] = [
     { stored: { city: 'بغداد', district: 'شارع أبو نؤاس' } },
   ],
   [
-    'no city, far from every city',
+    'a town of another governorate',
+    { latitude: 35.47, longitude: 44.39 },
+    { stored: { city: 'كركوك', district: '' } },
+  ],
+  [
+    'no city, far from every town: the nearest',
     { latitude: 31.5, longitude: 41.5 },
-    { refused: 'city is missing' },
+    { stored: { city: 'الرطبة' } },
   ],
   ['an address', { address: 'شارع 62، قرب الجسر' }, { stored: { address: 'شارع 62، قرب الجسر' } }],
   ['an address too long', { address: 'ش'.repeat(301) }, { refused: 'address is longer than 300' }],
@@ -165,7 +170,12 @@ const cases: [string, Record<string, unknown> | string, Expectation][] = [
     { refused: 'phones must be a list of texts' },
   ],
   ['a cost', { cost: 25000 }, { stored: { cost: 25000 } }],
-  ['a negative cost', { cost: -1 }, { refused: 'cost must be a whole number' }],
+  ['a negative cost', { cost: -1 }, { refused: 'cost -1 is out of range (0 to 10000000)' }],
+  [
+    'a latitude out of range',
+    { latitude: 95 },
+    { refused: 'latitude 95 is out of range (-90 to 90)' },
+  ],
   ['a cost with fils', { cost: 2500.5 }, { refused: 'cost must be a whole number' }],
   ['a cost as text', { cost: '25000' }, { refused: 'cost must be a whole number' }],
   ['shisha', { shisha: true }, { stored: { shisha: true } }],
@@ -185,6 +195,40 @@ const cases: [string, Record<string, unknown> | string, Expectation][] = [
     { refused: 'hours.sat: "noon till late" is not an interval' },
   ],
   ['hours closed every day', { hours: {} }, { refused: 'closed on every day' }],
+  [
+    'opening hours that change with the date: weekly hours from them, the text kept',
+    { opening_hours: 'Mo-Su 10:00-23:00; 2026 Feb 18-2026 Mar 19 19:00-03:00' },
+    {
+      stored: {
+        hours: {
+          sat: ['10:00-23:00'],
+          sun: ['10:00-23:00'],
+          mon: ['10:00-23:00'],
+          tue: ['10:00-23:00'],
+          wed: ['10:00-23:00'],
+          thu: ['10:00-23:00'],
+          fri: ['10:00-23:00'],
+        },
+        opening_hours: 'Mo-Su 10:00-23:00; 2026 Feb 18-2026 Mar 19 19:00-03:00',
+      },
+    },
+  ],
+  [
+    'opening hours a week says all of',
+    { opening_hours: 'Sa-Th 09:00-17:00' },
+    { stored: { hours: { sat: ['09:00-17:00'], fri: [] }, opening_hours: '' } },
+  ],
+  [
+    'unreadable opening hours',
+    { opening_hours: 'whenever' },
+    { refused: 'opening_hours "whenever" cannot be read' },
+  ],
+  ['a place number of 0', { number: 0 }, { refused: 'number 0 is out of range' }],
+  [
+    'a hidden state of our own',
+    { hidden: 'yes' },
+    { refused: 'hidden must be false, "operator" or "removed"' },
+  ],
   [
     'cuisines by name, in any spelling of it',
     { cuisines: ['مشويات', 'مسكوف واسماك'] },
@@ -221,6 +265,21 @@ const cases: [string, Record<string, unknown> | string, Expectation][] = [
   ],
   ['a picture that is a folder', { logo: '.' }, { refused: 'logo ".": not a file' }],
   [
+    "a picture outside the file's folder",
+    { photos: ['../photo.jpg'] },
+    { refused: 'photos[1] "../photo.jpg": outside the import file\'s folder' },
+  ],
+  [
+    "a picture linked from outside the file's folder",
+    { photos: ['outside-link.jpg'] },
+    { refused: 'photos[1] "outside-link.jpg": outside the import file\'s folder' },
+  ],
+  [
+    'a picture by its absolute path',
+    { photos: ['/etc/hostname'] },
+    { refused: "photos[1] must be a path relative to the file's folder" },
+  ],
+  [
     'a picture address',
     { photos: ['https://example.com/a.jpg'] },
     { refused: 'photos[1] must be a file path, not an address' },
@@ -243,9 +302,20 @@ describe.each(testEngines)('catalogue file fields on $name', (engine) => {
       .png()
       .toFile(path.join(folder.dir, 'logo.png'));
     fs.writeFileSync(path.join(folder.dir, 'notes.jpg'), 'not a picture');
+    // A picture beside the folder, and a link to it inside: both outside the file's folder.
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000000' } })
+      .jpeg()
+      .toFile(path.join(folder.dir, '..', `${path.basename(folder.dir)}-outside.jpg`));
+    fs.symlinkSync(
+      path.join(folder.dir, '..', `${path.basename(folder.dir)}-outside.jpg`),
+      path.join(folder.dir, 'outside-link.jpg'),
+    );
   });
   afterAll(async () => {
     await database?.dispose();
+    fs.rmSync(path.join(folder.dir, '..', `${path.basename(folder.dir)}-outside.jpg`), {
+      force: true,
+    });
     folder?.remove();
   });
 

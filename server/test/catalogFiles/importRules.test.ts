@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueCommand, temporaryFolder } from '../helpers/catalogueCommand.js';
+import { readCatalogCounters } from '../../src/catalog/snapshot.js';
+import { builtInGazetteer } from '../../src/catalogFiles/gazetteer.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
 
 /** Makes the database refuse any place named "boom", as a failing write would. */
@@ -64,37 +66,39 @@ describe.each(testEngines)('import rules on $name', (engine) => {
       ? fs.readdirSync(path.join(mediaDir, 'places'))
       : [];
 
-  it('rolls a failed batch back whole, with the pictures it stored', async () => {
-    fs.writeFileSync(
-      path.join(folder.dir, 'in.jsonl'),
-      [line(1, 'مطعم 1', ['photo.jpg']), line(2, 'boom'), line(3)].join('\n'),
-    );
-    const run = catalogueCommand(database, mediaDir, folder.dir);
-    const outcome = await run('import', 'in.jsonl');
-    expect(outcome.code).toBe(1);
-    expect(outcome.output.slice(-2)).toEqual([
-      expect.stringMatching(/^write failed at record 1 \(lines 1-3\): .*boom refused/),
-      'nothing written',
-    ]);
-    expect(await count('places')).toBe(0);
-    expect(await count('catalog_pictures')).toBe(0);
-    expect(await count('localities')).toBe(0);
-    expect(storedFiles()).toEqual([]);
-  });
-
-  it('keeps the batches written before the one that failed', async () => {
+  it('writes an import in one transaction: a failure anywhere leaves the catalogue and its pictures as they were', async () => {
     const lines = Array.from({ length: 105 }, (_, i) =>
-      line(i + 1, i === 102 ? 'boom' : undefined),
+      line(i + 1, i === 102 ? 'boom' : undefined, i === 0 ? ['photo.jpg'] : []),
     );
     fs.writeFileSync(path.join(folder.dir, 'in.jsonl'), lines.join('\n'));
     const run = catalogueCommand(database, mediaDir, folder.dir);
     const outcome = await run('import', 'in.jsonl');
     expect(outcome.code).toBe(1);
     expect(outcome.output.slice(-2)).toEqual([
-      expect.stringMatching(/^write failed at record 101 \(lines 101-105\): /),
-      'the 100 records before it were written',
+      expect.stringMatching(/^write failed: .*boom refused/),
+      'nothing written: the catalogue is as it was before the import',
     ]);
-    expect(await count('places')).toBe(100);
+    expect(await count('places')).toBe(0);
+    expect(await count('catalog_pictures')).toBe(0);
+    expect(await count('localities')).toBe(0);
+    expect(storedFiles()).toEqual([]);
+    expect(fs.readdirSync(path.join(mediaDir, '.staging'))).toEqual([]);
+  });
+
+  it('publishes an import as one change of the catalogue version', async () => {
+    const version = async () => (await readCatalogCounters(database.db)).version;
+    const before = await version();
+    fs.writeFileSync(
+      path.join(folder.dir, 'in.jsonl'),
+      Array.from({ length: 250 }, (_, i) => line(i + 1)).join('\n'),
+    );
+    expect(
+      (await catalogueCommand(database, mediaDir, folder.dir)('import', 'in.jsonl')).code,
+    ).toBe(0);
+    // PostgreSQL moves it once at the end (not at each of a thousand statements);
+    // SQLite at each row, all inside the one transaction.
+    if (database.dialect === 'postgres') expect(await version()).toBe(before + 1);
+    else expect(await version()).toBeGreaterThan(before);
   });
 
   it('takes two spellings of a brand or facility for one, the first spelling for its name', async () => {
@@ -137,8 +141,10 @@ describe.each(testEngines)('import rules on $name', (engine) => {
     );
     expect(outcome.output).toEqual([
       'line 3 (batch-1): refused: the same id as line 1',
+      'refusals by reason:',
+      '  1 × the same id as line N',
       '2 records: 1 new, 0 changed, 0 unchanged, 1 refused',
-      'gazetteer: the database had none; filled with 45 cities and districts',
+      `gazetteer: the database had none; filled with ${builtInGazetteer().length} cities and districts`,
       'written: 1 new, 0 changed',
     ]);
   });

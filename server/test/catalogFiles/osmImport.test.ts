@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogCounters } from '../../src/catalog/snapshot.js';
+import { builtInGazetteer } from '../../src/catalogFiles/gazetteer.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
@@ -28,11 +29,20 @@ const daily = (interval: string) => ({
 const overpassReport = [
   'line 27 (osm:node/1002): note: no Arabic name: shown as "Nightjar Coffee"',
   'line 40 (osm:node/1003): note: cuisine "moon_food" is not one of ours; left out',
-  'line 64 (osm:node/1005): note: opening_hours "Mo-Fr 09:00-17:00; PH off" cannot be read (public holidays (PH) are not known for Iraq); hours left unknown',
+  'line 64 (osm:node/1005): note: opening_hours "Mo-Fr 09:00-17:00; PH off": public holidays (PH) are not known for Iraq; its PH rules apply on no day',
   'line 102 (osm:node/1008): refused: name is missing',
   'line 112 (osm:node/1009): refused: unknown type (amenity=bar; types are amenity=restaurant|cafe|fast_food|ice_cream, shop=pastry|confectionery)',
   'line 122 (osm:node/1010): refused: position 44.41, 33.3 is outside Iraq',
   'line 179 (osm:way/2002): note: opening_hours "ask inside" cannot be read (not understood after "as"); hours left unknown',
+  'refusals by reason:',
+  '  1 × name is missing',
+  '  1 × position N, N is outside Iraq',
+  '  1 × unknown type (…)',
+  'notes by reason:',
+  '  1 × cuisine "…" is not one of ours; left out',
+  '  1 × no Arabic name: shown as "…"',
+  '  1 × opening_hours "…" cannot be read (…); hours left unknown',
+  '  1 × opening_hours "…": public holidays (…) are not known for Iraq; its PH rules apply on no day',
   '12 records: 9 new, 0 changed, 0 unchanged, 3 refused',
 ];
 
@@ -83,7 +93,25 @@ const overpassPlaces: [string, Record<string, unknown>][] = [
     },
   ],
   // No district of ours is near: the suburb the address names.
-  ['osm:node/1005', { city: 'بغداد', district: 'حي أور', address: 'حي أور', hours: null }],
+  // Hours with a public-holiday rule: the week's hours, and the rule kept for "open now".
+  [
+    'osm:node/1005',
+    {
+      city: 'بغداد',
+      district: 'حي أور',
+      address: 'حي أور',
+      hours: {
+        sat: [],
+        sun: [],
+        mon: ['09:00-17:00'],
+        tue: ['09:00-17:00'],
+        wed: ['09:00-17:00'],
+        thu: ['09:00-17:00'],
+        fri: ['09:00-17:00'],
+      },
+      opening_hours: 'Mo-Fr 09:00-17:00; PH off',
+    },
+  ],
   [
     'osm:node/1006',
     { city: 'أربيل', district: 'إمباير', brand: 'بيتزا السنديان', cuisines: ['بيتزا'] },
@@ -166,7 +194,7 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
     expect(imported.code).toBe(0);
     expect(imported.output).toEqual([
       ...overpassReport,
-      'gazetteer: the database had none; filled with 45 cities and districts',
+      `gazetteer: the database had none; filled with ${builtInGazetteer().length} cities and districts`,
       'written: 9 new, 0 changed',
     ]);
     expect((await run('export', 'all.jsonl')).code).toBe(0);
@@ -199,6 +227,8 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
     const imported = await run('import', '--osm', geoJson);
     expect(imported.output).toEqual([
       'line 10 (osm:node/4001): note: opening_hours "Mo-Su 18:00+": some times are uncertain in the value; taken as open',
+      'notes by reason:',
+      '  1 × opening_hours "…": some times are uncertain in the value; taken as open',
       '2 records: 2 new, 0 changed, 0 unchanged, 0 refused',
       'written: 2 new, 0 changed',
     ]);
@@ -237,7 +267,7 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
     const edited = fs
       .readFileSync(path.join(folder.dir, 'edit.jsonl'), 'utf8')
       .split('\n')
-      .filter((line) => line.includes('"osm:node/1001"') || line.includes('"osm:node/1005"'))
+      .filter((line) => line.includes('"osm:node/1001"') || line.includes('"osm:way/2002"'))
       .map((line) =>
         line
           .replace('"cost":0', '"cost":35000')
@@ -255,9 +285,11 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
     fs.writeFileSync(path.join(folder.dir, 'renamed.json'), renamed);
     const imported = await run('import', '--osm', 'renamed.json', '--skip-invalid');
     expect(imported.output).toContain('12 records: 0 new, 1 changed, 8 unchanged, 3 refused');
-    // Hours the map gives in a form we cannot read do not undo the operator's.
+    // The report says what changed...
+    expect(imported.output).toContain('line 11 (osm:node/1001): changed: name, hours');
+    // ...and hours the map gives in a form we cannot read do not undo the operator's.
     expect(imported.output).toContain(
-      'line 64 (osm:node/1005): note: opening_hours "Mo-Fr 09:00-17:00; PH off" cannot be read (public holidays (PH) are not known for Iraq); the hours the place had are kept',
+      'line 179 (osm:way/2002): note: opening_hours "ask inside" cannot be read (not understood after "as"); the hours the place had are kept',
     );
     expect(await placeId('osm:node/1001')).toBe(id);
     await run('export', 'after.jsonl');
@@ -267,7 +299,7 @@ describe.each(testEngines)('OpenStreetMap imports on $name', (engine) => {
       cost: 35000,
       shisha: true,
     });
-    expect(exportedLines(path.join(folder.dir, 'after.jsonl')).get('osm:node/1005')).toMatchObject({
+    expect(exportedLines(path.join(folder.dir, 'after.jsonl')).get('osm:way/2002')).toMatchObject({
       hours: { sat: ['09:00-17:00'], sun: [], mon: [], tue: [], wed: [], thu: [], fri: [] },
     });
   });

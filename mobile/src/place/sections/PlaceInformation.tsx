@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/api';
 import { Colors, Fonts, GlobalStyles } from '../../ui';
+import { hasKnownCost } from '../../ui/places';
 import { RatingWidget } from '../RatingWidget';
 
 export interface PlaceInformationProps {
@@ -47,10 +48,12 @@ export function PlaceInformation({
         <Text style={styles.caption}>{`${t('Type of Dining:')} -`}</Text>
         <Text style={styles.value}>{` ${place.cuisines.join('، ')}`}</Text>
       </Text>
-      <Text style={styles.line} testID="place-average-cost">
-        <Text style={styles.caption}>{`${t('Avarage Cost:')} -`}</Text>
-        <Text style={styles.value}>{` ${String(place.average_cost)}${DINAR}`}</Text>
-      </Text>
+      {hasKnownCost(place.average_cost) ? (
+        <Text style={styles.line} testID="place-average-cost">
+          <Text style={styles.caption}>{`${t('Avarage Cost:')} -`}</Text>
+          <Text style={styles.value}>{` ${String(place.average_cost)}${DINAR}`}</Text>
+        </Text>
+      ) : null}
       <View style={styles.links}>
         {links.map((link) => (
           <Pressable

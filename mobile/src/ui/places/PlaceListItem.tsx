@@ -6,6 +6,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslations } from '../../core/api';
 import { useAppNavigation } from '../../core/navigation';
 import { Colors } from '../Colors';
+import { hasKnownCost } from './cost';
 import { Fonts } from '../fonts';
 import { GlobalStyles } from '../GlobalStyles';
 import { decorative } from '../pictureText';
@@ -73,9 +74,11 @@ export const PlaceListItem = memo(function PlaceListItem({ item, onPress }: Plac
           {shown(item.rating)}
         </Text>
       </View>
-      <Text style={styles.cost} testID="place-row-cost">
-        {`${shown(item.average_cost)} د.ع ${t('for two people (approx.)')} `}
-      </Text>
+      {hasKnownCost(item.average_cost) ? (
+        <Text style={styles.cost} testID="place-row-cost">
+          {`${shown(item.average_cost)} د.ع ${t('for two people (approx.)')} `}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });

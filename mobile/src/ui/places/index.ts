@@ -14,6 +14,7 @@ export {
   type SquareItemProps,
   type SquareItemSliderProps,
 } from './SquareItemSlider';
+export { hasKnownCost } from './cost';
 export { hasRating } from './rating';
 export { PictureRow, type PictureRowProps } from './PictureRow';
 export { RatedRow, type RatedRowProps } from './RatedRow';

@@ -206,4 +206,14 @@ export const translationSeed: Readonly<Record<string, string>> = {
   'Rate 3 stars': 'تقييم بـ٣ نجوم',
   'Rate 4 stars': 'تقييم بـ٤ نجوم',
   'Rate 5 stars': 'تقييم بـ٥ نجوم',
+
+  // the home feed's own sections, composed when no sections are arranged
+  'Open now near you': 'مفتوح الآن بالقرب منك',
+  'Best rated near you': 'الأعلى تقييماً بالقرب منك',
+  'Cuisines near you': 'المطابخ',
+  'Cafes near you': 'مقاهٍ قريبة منك',
+  'Dessert shops near you': 'حلويات قريبة منك',
+  'Brands near you': 'علامات قريبة منك',
+  'New near you': 'جديد بالقرب منك',
+  'Discover near you': 'اكتشف',
 };

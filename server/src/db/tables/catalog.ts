@@ -48,6 +48,16 @@ export interface PlaceTable {
    * file's own id); null for places that came from nowhere else (the demo).
    */
   source_id: string | null;
+  /**
+   * When the place was hidden because a complete import of its source no longer had
+   * it; null for shown places and for places an operator hid.
+   */
+  removed_at: number | null;
+  /**
+   * The OpenStreetMap opening_hours text when it says more than the weekly rows can
+   * (date ranges such as Ramadan hours, public holidays); '' otherwise. "Open now" follows it.
+   */
+  opening_hours: Generated<string>;
 }
 
 /**

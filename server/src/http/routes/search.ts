@@ -3,6 +3,7 @@ import { catalogMessages } from '../../catalog/catalogMessages.js';
 import { tileFilters } from '../../catalog/placeFilters.js';
 import { JsonBytes } from '../../catalog/jsonBytes.js';
 import { placeListBytes, writePlaceList } from '../../catalog/placeRecords.js';
+import { feedSection } from '../../feed/defaultSections.js';
 import { LISTING_LIMIT, sectionPlaces } from '../../feed/sectionPlaces.js';
 import { searchPlaces, SEARCH_LIMIT } from '../../search/placeSearch.js';
 import { readSearchQuery } from '../../search/searchQuery.js';
@@ -46,7 +47,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   serve(app, 'GET /categories/{id}/places', {}, async (request, reply) => {
     const catalog = await ctx.catalog.snapshot();
-    const section = catalog.sectionsById.get(request.params.id);
+    const section = feedSection(catalog, request.params.id);
     if (!section) throw notFound(catalogMessages.noSuchSection);
     const position = request.client.position;
     const places = sectionPlaces(
