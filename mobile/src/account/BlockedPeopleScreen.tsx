@@ -44,8 +44,8 @@ export function BlockedPeopleScreen() {
             key={person.id}
             pictureUrl={person.image_url}
             title={person.name}
-            detail=""
-            detailSize={12}
+            detail={`${person.total_reviews} ${t('Reviews')}, ${person.total_followers} ${t('Followers')}`}
+            detailSize={14}
             testID={`blocked-person-${person.id}`}
             trailing={
               <Pressable

@@ -5,6 +5,8 @@ import { Colors } from './Colors';
 
 export interface DimmedModalProps {
   visible: boolean;
+  /** The dialog's name for screen readers: its title, or its question when it has none. */
+  label?: string;
   /** The device back key (and, with `closesOnBackdrop`, a touch beside the box). */
   onRequestClose: () => void;
   /** Closes on a touch of the dimmed layer outside the content. */
@@ -22,14 +24,23 @@ export interface DimmedModalProps {
  */
 export function DimmedModal({
   visible,
+  label,
   onRequestClose,
   closesOnBackdrop = false,
   layerStyle,
   testID,
   children,
 }: DimmedModalProps) {
+  // The modal hands unknown props to its dialog element on the web; phones ignore it.
+  const name = (label ? { 'aria-label': label } : {}) as object;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onRequestClose}
+      {...name}
+    >
       <View style={[styles.layer, layerStyle]} testID={testID}>
         {closesOnBackdrop ? (
           <Pressable

@@ -94,6 +94,7 @@ export function FollowerRow({ person, onBlocked }: FollowerRowProps) {
               />
               <ActionSheet
                 visible={menuOpen}
+                label={`${t('Options')} ${person.name}`}
                 onClose={() => setMenuOpen(false)}
                 testID="follower-actions"
                 actions={[

@@ -30,6 +30,7 @@ export function ReviewCardMenu({ review, showLoginModal, onAuthorBlocked }: Revi
       />
       <ActionSheet
         visible={open}
+        label={t('Review options')}
         onClose={() => setOpen(false)}
         testID="review-actions"
         actions={[

@@ -16,6 +16,8 @@ export interface SheetAction {
 
 export interface ActionSheetProps {
   visible: boolean;
+  /** What the sheet is about, for screen readers (the name of the button that opened it). */
+  label: string;
   actions: readonly SheetAction[];
   onClose: () => void;
   testID: string;
@@ -25,11 +27,12 @@ export interface ActionSheetProps {
  * A short list of actions over the dimmed screen, from the bottom edge, with Cancel
  * under them. Choosing one closes the sheet first.
  */
-export function ActionSheet({ visible, actions, onClose, testID }: ActionSheetProps) {
+export function ActionSheet({ visible, label, actions, onClose, testID }: ActionSheetProps) {
   const t = useTranslations();
   return (
     <DimmedModal
       visible={visible}
+      label={label}
       onRequestClose={onClose}
       closesOnBackdrop
       layerStyle={styles.layer}
@@ -76,6 +79,6 @@ const styles = StyleSheet.create({
   },
   row: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: Colors.divider },
   cancel: { paddingVertical: 16 },
-  label: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.darkText, textAlign: 'left' },
+  label: { fontSize: 16, fontFamily: Fonts.regular, color: Colors.darkText },
   warning: { color: Colors.error },
 });

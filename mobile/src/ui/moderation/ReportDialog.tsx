@@ -56,7 +56,12 @@ export function ReportDialog({ reviewId, onClose }: ReportDialogProps) {
   };
 
   return (
-    <DimmedModal visible={reviewId !== null} onRequestClose={close} testID="report-dialog">
+    <DimmedModal
+      visible={reviewId !== null}
+      label={t('Report review')}
+      onRequestClose={close}
+      testID="report-dialog"
+    >
       <View style={styles.box}>
         {stage === 'sent' ? (
           <>
