@@ -97,9 +97,8 @@ describe('the menu on a review card', () => {
     ]);
     fireEvent.press(screen.getByTestId('report-send'));
     fireEvent.press(screen.getByTestId('report-reason-other'));
-    expect(screen.getByTestId('report-reason-other').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('report-reason-other')).toBeChecked();
+    expect(screen.getByTestId('report-reason-spam')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('report-send'));
     await settle();
     expect(sentTo(backend.sent(), '/report')).toEqual([]);

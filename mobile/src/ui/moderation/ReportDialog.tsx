@@ -79,12 +79,15 @@ export function ReportDialog({ reviewId, onClose }: ReportDialogProps) {
             <Text style={styles.title} accessibilityRole="header">
               {t('Why are you reporting this review?')}
             </Text>
-            <View accessibilityRole="radiogroup">
+            <View
+              accessibilityRole="radiogroup"
+              aria-label={t('Why are you reporting this review?')}
+            >
               {REPORT_REASONS.map((choice) => (
                 <Pressable
                   key={choice}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: reason === choice }}
+                  aria-checked={reason === choice}
                   onPress={() => setReason(choice)}
                   style={styles.reason}
                   testID={`report-reason-${choice}`}
@@ -110,7 +113,7 @@ export function ReportDialog({ reviewId, onClose }: ReportDialogProps) {
             <View style={styles.buttons}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !ready }}
+                aria-disabled={!ready}
                 disabled={!ready}
                 onPress={send}
                 testID="report-send"
