@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { banKeysOf, emailBanKey } from '../accounts/bans.js';
 import { isPlausibleEmail, normaliseEmail } from '../accounts/email.js';
 import { endSessions } from '../accounts/sessions.js';
+import type { DialectName } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { changeUserStats, nextChangeSeq } from '../engagement/activity.js';
 import { lockPlaces } from '../engagement/statsRepair.js';
@@ -20,6 +21,49 @@ export async function accountNamed(
     ? await query.where('id', '=', Number(ref)).executeTakeFirst()
     : await query.where('email', '=', normaliseEmail(ref)).executeTakeFirst();
   return row ? { ...row, banned_at: row.banned_at === null ? null : Number(row.banned_at) } : null;
+}
+
+/**
+ * Takes the author's reviews that others see off the pages (a ban), or brings back
+ * those that are shown but for the ban (its end), each with the figures it feeds,
+ * through the one place every review write moves them. Answers the reviews moved.
+ */
+async function moveAuthorReviews(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  userId: number,
+  visible: boolean,
+): Promise<number[]> {
+  const reviews = await trx
+    .selectFrom('reviews')
+    .select(['id', 'place_id', 'rating'])
+    .where('user_id', '=', userId)
+    .where('visible', '=', visible ? 0 : 1)
+    .$if(visible, (q) => q.where('status', '=', 'shown'))
+    .execute();
+  // The places first, as every review write locks its place first.
+  await lockPlaces(
+    trx,
+    dialect,
+    reviews.map((r) => r.place_id),
+  );
+  for (const review of reviews) {
+    await trx
+      .updateTable('reviews')
+      .set({ visible: visible ? 1 : 0 })
+      .where('id', '=', review.id)
+      .execute();
+    await noteReviewWrite(
+      trx,
+      userId,
+      review.place_id,
+      visible ? null : review.rating,
+      visible ? review.rating : null,
+    );
+  }
+  // Stamp the account even without reviews, so every process forgets what it kept of it.
+  if (reviews.length === 0) await changeUserStats(trx, userId, {}, await nextChangeSeq(trx));
+  return reviews.map((r) => r.id);
 }
 
 /**
@@ -43,17 +87,7 @@ export async function banUser(
     return 0;
   }
   const hidden = await db.transaction().execute(async (trx) => {
-    const reviews = await trx
-      .selectFrom('reviews')
-      .select(['id', 'place_id', 'rating'])
-      .where('user_id', '=', user.id)
-      .where('visible', '=', 1)
-      .execute();
-    await lockPlaces(
-      trx,
-      dialect,
-      reviews.map((r) => r.place_id),
-    );
+    const reviews = await moveAuthorReviews(trx, dialect, user.id, false);
     const now = Date.now();
     await trx.updateTable('users').set({ banned_at: now }).where('id', '=', user.id).execute();
     const keys = await banKeysOf(trx, user.id);
@@ -64,16 +98,7 @@ export async function banUser(
         .onConflict((oc) => oc.column('key').doUpdateSet({ user_id: user.id }))
         .execute();
     await endSessions(trx, user.id);
-    for (const review of reviews) {
-      await trx.updateTable('reviews').set({ visible: 0 }).where('id', '=', review.id).execute();
-      await noteReviewWrite(trx, user.id, review.place_id, review.rating, null);
-    }
-    // Stamp the account even without reviews, so every process forgets what it kept of it.
-    if (reviews.length === 0) await changeUserStats(trx, user.id, {}, await nextChangeSeq(trx));
-    await resolveReports(
-      trx,
-      reviews.map((r) => r.id),
-    );
+    await resolveReports(trx, reviews);
     await logAction(trx, by, 'ban', { userId: user.id, detail: keys.join(' ') });
     return reviews.length;
   });
@@ -113,29 +138,13 @@ export async function unbanUser(
     return 0;
   }
   const shown = await db.transaction().execute(async (trx) => {
-    const reviews = await trx
-      .selectFrom('reviews')
-      .select(['id', 'place_id', 'rating'])
-      .where('user_id', '=', user.id)
-      .where('status', '=', 'shown')
-      .where('visible', '=', 0)
-      .execute();
-    await lockPlaces(
-      trx,
-      dialect,
-      reviews.map((r) => r.place_id),
-    );
+    const reviews = await moveAuthorReviews(trx, dialect, user.id, true);
     await trx.updateTable('users').set({ banned_at: null }).where('id', '=', user.id).execute();
     const keys = await trx
       .deleteFrom('banned_keys')
       .where('user_id', '=', user.id)
       .returning('key')
       .execute();
-    for (const review of reviews) {
-      await trx.updateTable('reviews').set({ visible: 1 }).where('id', '=', review.id).execute();
-      await noteReviewWrite(trx, user.id, review.place_id, null, review.rating);
-    }
-    if (reviews.length === 0) await changeUserStats(trx, user.id, {}, await nextChangeSeq(trx));
     await logAction(trx, by, 'unban', {
       userId: user.id,
       detail: keys.map((k) => k.key).join(' '),

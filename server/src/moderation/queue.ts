@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { compileWordList, matchWordList } from '../text/wordList.js';
 import type { ModerationServices } from './services.js';
 
@@ -11,6 +12,13 @@ const oneLine = (text: string, max: number) => {
   const flat = text.replace(/\s+/gu, ' ').trim();
   return [...flat].length > max ? `${[...flat].slice(0, max).join('')}…` : flat;
 };
+
+/** Reviews joined to their place and author, as the operator reads them. */
+const withPlaceAndAuthor = (db: Kysely<Database>) =>
+  db
+    .selectFrom('reviews as r')
+    .innerJoin('places as p', 'p.id', 'r.place_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id');
 
 interface QueueItem {
   reviewId: number;
@@ -55,10 +63,7 @@ export async function printQueue(services: ModerationServices): Promise<number> 
     return 0;
   }
   const shown = ordered.slice(0, QUEUE_LIMIT);
-  const details = await db
-    .selectFrom('reviews as r')
-    .innerJoin('places as p', 'p.id', 'r.place_id')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
+  const details = await withPlaceAndAuthor(db)
     .select([
       'r.id',
       'r.text',
@@ -101,10 +106,7 @@ export async function printQueue(services: ModerationServices): Promise<number> 
 /** Everything an operator needs to decide on one review: the text, the reports, the history. */
 export async function printReview(services: ModerationServices, reviewId: number): Promise<number> {
   const { db, print } = services;
-  const review = await db
-    .selectFrom('reviews as r')
-    .innerJoin('places as p', 'p.id', 'r.place_id')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
+  const review = await withPlaceAndAuthor(db)
     .select([
       'r.id',
       'r.text',
