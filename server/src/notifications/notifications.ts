@@ -8,9 +8,8 @@ import { blockedBy } from '../engagement/blockedPeople.js';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /**
- * 0: someone started following the user; 1: an operator hid the user's review; 2: an
- * operator put it back (or let a held one through). The app opens the user's own
- * profile for each.
+ * 0: someone started following the user (the app opens the user's own profile); 1: an
+ * operator hid the user's review; 2: an operator put it back, or let a held one through.
  */
 export const NotificationType = { followed: 0, reviewHidden: 1, reviewRestored: 2 } as const;
 
