@@ -9,6 +9,7 @@ import { useAppNavigation, useRouteParams } from '../core/navigation';
 import {
   Colors,
   decorative,
+  ConfirmDialog,
   ErrorText,
   failureText,
   Fonts,
@@ -68,6 +69,8 @@ export function AddReviewScreen() {
   const [originalImages, setOriginalImages] = useState<ImageRecord[]>(review?.images ?? []);
   const [picked, setPicked] = useState<{ uri: string; base64: string } | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [held, setHeld] = useState(false);
+  const backToPlace = () => navigation.navigate('singleProduct', { id: place.id });
 
   const choose = async (source: PhotoSource) => {
     const photo = await pickPhoto(source);
@@ -90,7 +93,9 @@ export function AddReviewScreen() {
     });
     // A tap while one is on its way sends another; the server keeps one review per place.
     Api.request('POST /addreview', { body, tokenInUrl: true }).then(
-      () => navigation.navigate('singleProduct', { id: place.id }),
+      (saved) =>
+        // A review the word list held waits for our team: the author is told before leaving.
+        saved.status === 'held' ? setHeld(true) : backToPlace(),
       (failure: unknown) => {
         log('Sending the review failed', String(failure));
         setError(failureText(failure));
@@ -191,6 +196,15 @@ export function AddReviewScreen() {
         <ErrorText error={error} />
         <SubmitButton label={t('Submit')} onPress={submit} testID="add-review-submit" />
       </ScrollView>
+      <ConfirmDialog
+        visible={held}
+        message={t('REVIEW_HELD')}
+        onOk={() => {
+          setHeld(false);
+          backToPlace();
+        }}
+        onHide={() => setHeld(false)}
+      />
     </View>
   );
 }

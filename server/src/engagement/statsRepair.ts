@@ -30,7 +30,10 @@ const placeText = (f: PlaceFigures) =>
   `rating ${displayRating(f.rating)} of ${f.rating_count}, ${f.review_count} reviews, ${f.total_likes} likes`;
 const userText = (f: UserFigures) => `${f.total_reviews} reviews, ${f.total_followers} followers`;
 
-/** The figures of places (all, or those given) as their rows say, by place. */
+/**
+ * The figures of places (all, or those given) as their rows say, by place; a review
+ * counts while others see it (held and hidden ones do not).
+ */
 async function countPlaces(db: Db, ids?: readonly number[]): Promise<Map<number, PlaceFigures>> {
   let places = db.selectFrom('places').select('id');
   if (ids) places = places.where('id', 'in', ids.length ? ids : [-1]);
@@ -44,6 +47,7 @@ async function countPlaces(db: Db, ids?: readonly number[]): Promise<Map<number,
         sql<number>`count(case when rating > 0 then 1 end)`.as('rated'),
         sql<number>`count(*)`.as('total'),
       ])
+      .where('visible', '=', 1)
       .$if(ids !== undefined, (q) => q.where('place_id', 'in', ids!.length ? ids! : [-1]))
       .groupBy('place_id')
       .execute(),
@@ -81,6 +85,7 @@ async function countUsers(db: Db, ids?: readonly number[]): Promise<Map<number, 
     db
       .selectFrom('reviews')
       .select(['user_id', sql<number>`count(*)`.as('total')])
+      .where('visible', '=', 1)
       .$if(ids !== undefined, (q) => q.where('user_id', 'in', ids!.length ? ids! : [-1]))
       .groupBy('user_id')
       .execute(),

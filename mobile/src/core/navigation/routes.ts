@@ -41,6 +41,7 @@ export type MainStackParamList = {
   accountSetting: undefined;
   changeEmail: undefined;
   changePassword: undefined;
+  blockedPeople: undefined;
   deleteAccount: undefined;
   faq: undefined;
   sendFeedbackInput: undefined;
@@ -81,6 +82,7 @@ export const STACK_ROUTES: readonly (keyof MainStackParamList)[] = [
   'accountSetting',
   'changeEmail',
   'changePassword',
+  'blockedPeople',
   'deleteAccount',
   'faq',
   'sendFeedbackInput',

@@ -9,6 +9,7 @@ import { feedbackRoutes } from './feedback.js';
 import { helpRoutes } from './help.js';
 import { homeRoutes } from './home.js';
 import { locationRoutes } from './locations.js';
+import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
 import { reviewRoutes } from './reviews.js';
@@ -36,6 +37,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<
     await engagementRoutes(forUser, ctx);
     await reviewRoutes(forUser, ctx);
     await socialRoutes(forUser, ctx);
+    await moderationRoutes(forUser, ctx);
     await notificationRoutes(forUser, ctx);
     await feedbackRoutes(forUser, ctx);
     await placeRoutes(forUser, ctx);
