@@ -66,6 +66,31 @@ export class Catalog {
     });
   }
 
+  /**
+   * The copy brought up to date with every write acknowledged before this call, made
+   * through any process: for a signed-in reader, who must see their own marks, ratings,
+   * reviews and follows at once (others' reads may lag by `pollMs`). The check is
+   * shared: a caller that finds one running (which may have read the counters before
+   * the caller's write committed) waits for the next one, which every such caller
+   * shares. During an outage the copy in memory is the answer.
+   */
+  latest(): Promise<CatalogSnapshot> {
+    const current = this.current;
+    if (!current || this.options.pollMs <= 0) return this.snapshot();
+    if (this.options.reachability?.down) return Promise.resolve(current);
+    const running = this.pending;
+    const next = running
+      ? running.then(
+          () => this.refresh(),
+          () => this.refresh(),
+        )
+      : this.refresh();
+    return next.catch((error: unknown) => {
+      if (!this.noteIfUnreachable(error)) throw error;
+      return current;
+    });
+  }
+
   private noteIfUnreachable(error: unknown): boolean {
     if (!isDatabaseUnreachable(error)) return false;
     this.options.reachability?.noteUnreachable(error);
