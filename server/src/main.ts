@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import pino from 'pino';
+import { countRateLimitsForWorkers } from './http/plugins/sharedRateLimits.js';
 import { prepareDatabase, startServer } from './server.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { readSettings, type Settings } from './settings.js';
@@ -50,6 +51,8 @@ async function runWorkers(settings: Settings): Promise<void> {
   } finally {
     await handle.close();
   }
+  // Without Redis the workers' rate limits count here, together.
+  if (!settings.redisUrl) countRateLimitsForWorkers();
   let stopping = false;
   const start = () => cluster.fork();
   cluster.on('exit', (worker, code, signal) => {

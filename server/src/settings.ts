@@ -40,6 +40,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Multiplies every per-route rate limit; only load tests and test suites raise it. */
   rateLimitFactor: number;
+  /** redis:// URL where every machine's rate limits count together; empty: counted per machine. */
+  redisUrl: string;
   /** log2 of the scrypt cost for new password hashes (older hashes keep their own). */
   passwordHashCost: number;
   /** smtp:// or smtps:// URL of the mail relay; empty: mails go to `outboxDir`. */
@@ -141,6 +143,7 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: list(env.CORS_ORIGINS).map((origin) => origin.replace(/\/+$/, '')),
     rateLimitFactor: integer(env.RATE_LIMIT_FACTOR, 1, 'RATE_LIMIT_FACTOR') || 1,
+    redisUrl: env.REDIS_URL || '',
     passwordHashCost: integer(env.PASSWORD_HASH_COST, 17, 'PASSWORD_HASH_COST'),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Zunari <no-reply@localhost>',

@@ -14,6 +14,7 @@ import { answerClientError } from './plugins/clientError.js';
 import { AccessLog, loggerOptions } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
+import { rateLimitCounts } from './plugins/sharedRateLimits.js';
 import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
@@ -89,8 +90,13 @@ export async function buildApp(
       reply.code(503).header('retry-after', '5').send({ error: messages.unavailable });
     },
   });
+  // Only the routes with a limit of their own get the plugin's hook; the counts are
+  // shared by every process that serves the same people.
+  const counts = await rateLimitCounts(ctx.settings.redisUrl, app.log);
+  app.addHook('onClose', () => counts.close());
   await app.register(rateLimit, {
     global: false,
+    ...counts.options,
     errorResponseBuilder: () => ({ statusCode: 429, error: messages.tooManyRequests }),
   });
 
