@@ -157,13 +157,13 @@ describe.each(testEngines)('four workers on $name', (engine) => {
      * Reads each URL through fresh connections until all three other workers have
      * answered it; every answer, from whichever worker, must show the write.
      */
-    const everywhere = async (writer: number, reads: [string, (answer: unknown) => boolean][]) => {
+    const everywhere = async (writer: number, reads: [string, (answer: never) => boolean][]) => {
       for (const [url, shows] of reads) {
         const others = new Set<number>();
         for (let attempt = 0; attempt < 16 && others.size < 3; attempt += 1) {
           const { answer, pid } = await send('GET', url);
           expect(answer.status, `${url}: ${answer.text}`).toBe(200);
-          expect(shows(answer.json()), `${url} on worker ${pid}: ${answer.text}`).toBe(true);
+          expect(shows(answer.json<never>()), `${url} on worker ${pid}: ${answer.text}`).toBe(true);
           if (pid !== writer) others.add(pid);
         }
         expect(others.size, url).toBe(3);
@@ -175,7 +175,7 @@ describe.each(testEngines)('four workers on $name', (engine) => {
       return pid;
     };
 
-    const steps: [string, () => Promise<number>, [string, (answer: any) => boolean][]][] = [
+    const steps: [string, () => Promise<number>, [string, (answer: never) => boolean][]][] = [
       [
         'a like',
         () => write('/likeplace', { accessToken: a.token, id: placeId, like: 1 }),
