@@ -16,8 +16,14 @@ export interface Settings {
   publicUrl: string;
   /** A SQLite file path, ":memory:", or a postgres:// URL. */
   databaseUrl: string;
-  /** Where uploaded and generated pictures are kept. */
+  /** Where uploaded and generated pictures are kept on disk (MEDIA_STORAGE=disk). */
   mediaDir: string;
+  /** Pictures on this machine's disk, or in a bucket that every machine shares. */
+  mediaStorage: 'disk' | 's3';
+  /** The bucket, when `mediaStorage` is s3. */
+  s3: S3Settings | null;
+  /** Where clients load pictures from (a public bucket or a CDN); empty: through /media/ here. */
+  mediaPublicUrl: string;
   /** The app's web build, served at "/" when present. */
   webDir: string;
   /** Fill an empty database with generated demo places on start. */
@@ -69,6 +75,35 @@ export interface Settings {
   fcmApiUrl: string;
   /** How often each process checks the database for catalogue changes, in ms; 0: on every read. */
   catalogPollMs: number;
+}
+
+/** An S3-compatible bucket. Credentials come from the environment, as AWS tools read them. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** Empty: Amazon S3 itself; else the address of another S3-compatible store. */
+  endpoint: string;
+  /** Empty: the AWS SDK finds credentials its own way (an instance role, a profile). */
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+function s3Settings(env: Environment): S3Settings | null {
+  if (env.MEDIA_STORAGE !== 's3') return null;
+  if (!env.S3_BUCKET) throw new Error('MEDIA_STORAGE=s3 needs S3_BUCKET');
+  return {
+    bucket: env.S3_BUCKET,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: (env.S3_ENDPOINT || '').replace(/\/+$/, ''),
+    accessKeyId: env.AWS_ACCESS_KEY_ID || '',
+    secretAccessKey: env.AWS_SECRET_ACCESS_KEY || '',
+  };
+}
+
+function mediaStorage(value: string | undefined): 'disk' | 's3' {
+  const storage = value || 'disk';
+  if (storage !== 'disk' && storage !== 's3') throw new Error('MEDIA_STORAGE must be disk or s3');
+  return storage;
 }
 
 export interface FcmServiceAccount {
@@ -131,6 +166,9 @@ export function readSettings(env: Environment = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'zunari.sqlite'),
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    mediaStorage: mediaStorage(env.MEDIA_STORAGE),
+    s3: s3Settings(env),
+    mediaPublicUrl: (env.MEDIA_PUBLIC_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(repoRoot, 'mobile', 'dist')),
     demoData: flag(env.DEMO_DATA, false),
     logLevel: env.LOG_LEVEL || 'info',

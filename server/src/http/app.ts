@@ -20,6 +20,7 @@ import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
 import { mapTileRoutes } from './routes/mapTiles.js';
+import { bucketMediaRoutes } from './routes/media.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
 import { sharePageRoutes } from './routes/sharePage.js';
@@ -122,14 +123,18 @@ export async function buildApp(
 
   // Pictures: uploaded review photos and generated demo pictures, at /media/. A
   // picture never changes under its name (a changed one gets a new name).
-  fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: ctx.settings.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '365d',
-    immutable: true,
-  });
+  if (ctx.settings.mediaStorage === 's3') {
+    await app.register(async (media) => bucketMediaRoutes(media, ctx));
+  } else {
+    fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      maxAge: '365d',
+      immutable: true,
+    });
+  }
   if (fs.existsSync(ctx.settings.webDir)) {
     await app.register(fastifyStatic, {
       root: ctx.settings.webDir,
