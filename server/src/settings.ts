@@ -36,6 +36,10 @@ export interface Settings {
    * so that runs at different hours compare; null: the real time.
    */
   benchNow: number | null;
+  /** Port of GET /metrics (Prometheus), apart from the public one; 0: no metrics. */
+  metricsPort: number;
+  /** Address the metrics port listens on; loopback unless the scraper is elsewhere. */
+  metricsHost: string;
   /** Server processes sharing the port (node:cluster); 1 runs everything in this process. */
   workers: number;
   /** PostgreSQL connections of each process: 10 shared out among the workers unless set. */
@@ -174,6 +178,8 @@ export function readSettings(env: Environment = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     benchMode: flag(env.BENCH_MODE, false),
     benchNow: moment(env.BENCH_NOW, 'BENCH_NOW'),
+    metricsPort: integer(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     workers,
     databasePoolSize:
       integer(env.DATABASE_POOL_SIZE, Math.max(2, Math.ceil(10 / workers)), 'DATABASE_POOL_SIZE') ||

@@ -42,6 +42,8 @@ export class Catalog {
   private newestWrite = 0;
   private readonly listeners: ActivityListener[] = [];
   private readonly loadListeners: LoadListener[] = [];
+  /** How long the latest full load took, in milliseconds. */
+  private loadMs = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -111,9 +113,19 @@ export class Catalog {
   }
 
   private async load(counters?: CatalogCounters): Promise<CatalogSnapshot> {
+    const started = performance.now();
     const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
     for (const listener of this.loadListeners) listener(loaded);
+    this.loadMs = performance.now() - started;
     return loaded;
+  }
+
+  /** The copy's counters and how long its load took, for health and metrics; null before the first load. */
+  status(): { version: number; statsVersion: number; loadMs: number } | null {
+    const current = this.current;
+    return current
+      ? { version: current.version, statsVersion: current.statsVersion, loadMs: this.loadMs }
+      : null;
   }
 
   /** Compares the counters with the database and catches up; one check at a time. */

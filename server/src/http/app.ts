@@ -12,6 +12,7 @@ import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { answerClientError } from './plugins/clientError.js';
 import { AccessLog, loggerOptions } from './plugins/logging.js';
+import { observeRequests, type ServerMetrics } from './plugins/metrics.js';
 import { parseQuery } from './plugins/query.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import { rateLimitCounts } from './plugins/sharedRateLimits.js';
@@ -19,6 +20,7 @@ import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
+import { healthRoutes } from './routes/health.js';
 import { mapTileRoutes } from './routes/mapTiles.js';
 import { bucketMediaRoutes } from './routes/media.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
@@ -42,6 +44,8 @@ export interface AppOptions {
   logStream?: DestinationStream;
   /** Told of every route as it is registered, so that a caller can go through them all. */
   onRoute?: (route: RouteOptions) => void;
+  /** Counts every answer into these metrics (only when metrics are on). */
+  metrics?: ServerMetrics;
 }
 
 /** Most requests are small JSON; routes that take a photo raise their own limit. */
@@ -74,6 +78,7 @@ export async function buildApp(
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.metrics) observeRequests(app, options.metrics);
   registerErrorHandling(app, ctx.reachability);
   ctx.reachability.logTo(app.log);
   registerValidation(app);
@@ -115,6 +120,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(async (health) => healthRoutes(health, ctx));
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));

@@ -134,6 +134,7 @@ export function request(
   url: string,
   body?: object,
   headers: Record<string, string> = {},
+  onRequest?: (req: http.ClientRequest) => void,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -169,6 +170,7 @@ export function request(
       },
     );
     req.on('error', reject);
+    onRequest?.(req);
     req.end(payload);
   });
 }

@@ -92,6 +92,14 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
     expect(JSON.parse(before.get(startUpReads[1]!)!).length).toBeGreaterThan(0);
   });
 
+  it('says it is alive but not ready, for a load balancer', async () => {
+    expect((await t.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    const ready = await t.app.inject({ url: '/readyz' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toMatchObject({ catalogue: 'loaded', database: 'unreachable' });
+    expect(Number(ready.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
   it('keeps serving the feed and search from memory', async () => {
     for (const url of [
       '/api/v1/home?latitude=33.3&longitude=44.4',
@@ -124,6 +132,11 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     expect(linesSaying(t, 'database reachable again')).toBe(1);
     expect(linesSaying(t, 'database unreachable')).toBe(1);
+    expect((await t.app.inject({ url: '/readyz' })).json()).toEqual({
+      status: 'ready',
+      catalogue: 'loaded',
+      database: 'reachable',
+    });
     const unliked = await t.app.inject({
       method: 'POST',
       url: '/api/v1/likeplace',
