@@ -64,7 +64,7 @@ describe('a stop asked for with SIGTERM', () => {
         DATABASE_URL: path.join(dir, 'drain.sqlite'),
         RATE_LIMIT_FACTOR: '1000',
         // Each sign-in takes a while, so that several are in flight at the signal.
-        PASSWORD_HASH_COST: '17',
+        PASSWORD_HASH_COST: '15',
       },
     });
     const email = 'drain@example.test';
@@ -74,26 +74,17 @@ describe('a stop asked for with SIGTERM', () => {
         .status,
     ).toBe(200);
 
-    // Eight sign-ins sent, each over its own connection; the signal once all are on their way.
-    const sent: Promise<void>[] = [];
-    const answers = Array.from({ length: 8 }, () =>
-      request(server.base, 'POST', '/api/v1/login', { email, password }, {}, (req) =>
-        sent.push(
-          Promise.all([
-            new Promise((resolve) => req.once('finish', resolve)),
-            new Promise((resolve) =>
-              req.once('socket', (socket) => socket.once('connect', resolve)),
-            ),
-          ]).then(() => {}),
-        ),
-      ),
+    // Twelve sign-ins, each over its own connection, more than the hashing threads take
+    // at once; the signal comes with the first answer, while the others are being worked.
+    const answers = Array.from({ length: 12 }, () =>
+      request(server.base, 'POST', '/api/v1/login', { email, password }),
     );
-    await Promise.all(sent);
+    await Promise.race(answers);
     const exited = server.stop('SIGTERM');
     const settled = await Promise.allSettled(answers);
     expect(
       settled.map((s) => (s.status === 'fulfilled' ? s.value.status : String(s.reason))),
-    ).toEqual(Array(8).fill(200));
+    ).toEqual(Array(12).fill(200));
     expect(await exited).toBe(0);
     await server.waitForLine((line) => line.includes('"msg":"stopped"'));
     // Once it stopped, nothing is taken.
