@@ -8,7 +8,12 @@ import { migrateToLatest } from '../../src/db/migrate.js';
 import { findStatsDrift } from '../../src/engagement/statsRepair.js';
 import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
-import { request, startServerProcess, type ServerProcess } from '../helpers/serverProcess.js';
+import {
+  freePort,
+  request,
+  startServerProcess,
+  type ServerProcess,
+} from '../helpers/serverProcess.js';
 
 /** The built server with four workers over a database of the engine, as production runs it. */
 describe.each(testEngines)('four workers on $name', (engine) => {
@@ -19,7 +24,9 @@ describe.each(testEngines)('four workers on $name', (engine) => {
   let server: ServerProcess;
   let base: string;
   let lines: string[];
+  let metricsPort: number;
   beforeAll(async () => {
+    metricsPort = await freePort();
     if (engine.name === 'sqlite') {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-workers-'));
       databaseUrl = path.join(dir, 'workers.sqlite');
@@ -46,6 +53,7 @@ describe.each(testEngines)('four workers on $name', (engine) => {
           RATE_LIMIT_FACTOR: '1000',
           // Far longer than any test: a copy that waited for its poll would show the old state.
           CATALOG_POLL_MS: '600000',
+          METRICS_PORT: String(metricsPort),
         },
       }),
     );
@@ -290,6 +298,19 @@ describe.each(testEngines)('four workers on $name', (engine) => {
     }
     expect(refusedBy.size).toBe(3);
   }, 120_000);
+
+  it("serves the workers' metrics added up, from the first process", async () => {
+    const answered = lines.filter((l) => l.includes('POST /api/v1/likeplace')).length;
+    const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+    const counted = [
+      ...text.matchAll(
+        /^zunari_http_requests_total\{method="POST",route="\/api\/v1\/likeplace",status="\d+"\} (\d+)$/gm,
+      ),
+    ].reduce((sum, m) => sum + Number(m[1]), 0);
+    expect(answered).toBeGreaterThan(100);
+    expect(counted).toBe(answered);
+    expect(text).toMatch(/^zunari_catalog_version [1-9]\d*$/m);
+  });
 });
 
 describe('a login limit over four workers', () => {
