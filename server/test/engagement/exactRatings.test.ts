@@ -1,4 +1,7 @@
 import type { PlaceDetail } from '@zunari/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../src/db/schema.js';
+import type { PlaceStatsTable } from '../../src/db/tables/catalog.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findStatsDrift } from '../../src/engagement/statsRepair.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
@@ -111,5 +114,65 @@ describe.each(testEngines)('a place rating kept as a sum and a count, on $name',
     const page = (await t.app.inject({ url: `/api/v1/places/${placeId}` })).json<PlaceDetail>();
     expect(Number(page.rating)).toBe(shown);
     expect(await findStatsDrift(t.context.db)).toEqual([]);
+  });
+});
+
+/** The tables as they were before the sums: a rounded average stood for the ratings. */
+type BeforeExactRatings = Omit<Database, 'place_stats'> & {
+  place_stats: Omit<PlaceStatsTable, 'rating_sum'> & { rating: number };
+};
+
+describe.each(testEngines)('the move to whole-number sums, on $name', (engine) => {
+  it('counts the sums from the rows that a stored average had rounded', async () => {
+    const database = await engine.open('0006_user_stats');
+    try {
+      const db = database.db as unknown as Kysely<BeforeExactRatings>;
+      const placeId = await insertPlace(database.db);
+      const now = Date.now();
+      const ratings = [3, 3, 3, 4, 0];
+      for (const [i, rating] of ratings.entries()) {
+        const { id } = await db
+          .insertInto('users')
+          .values({ name: `u${i}`, image_url: '', social: 0, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('reviews')
+          .values({
+            user_id: id,
+            place_id: placeId,
+            rating,
+            text: '',
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+      }
+      // As the old writes left it: the average rounded, its count behind the rows.
+      await db
+        .insertInto('place_stats')
+        .values({
+          place_id: placeId,
+          rating: 3.3,
+          rating_count: 3,
+          review_count: 5,
+          total_likes: 0,
+          change_seq: 0,
+        })
+        .execute();
+
+      await database.migrateAgain();
+      const row = await database.db
+        .selectFrom('place_stats')
+        .selectAll()
+        .where('place_id', '=', placeId)
+        .executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ rating_sum: 13, rating_count: 4, review_count: 5 });
+      expect('rating' in row).toBe(false);
+      const drift = await findStatsDrift(database.db);
+      expect(drift.filter((d) => d.what === 'place')).toEqual([]);
+    } finally {
+      await database.dispose();
+    }
   });
 });
