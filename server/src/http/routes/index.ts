@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../appContext.js';
+import { followOwnWrites } from '../plugins/ownWrites.js';
 import { resolveViewer } from '../plugins/viewer.js';
 import { accountRoutes } from './accounts.js';
 import { benchPlaceRoutes, benchRoutes } from './bench.js';
@@ -18,6 +19,7 @@ import { socialRoutes } from './social.js';
 
 /** Every route under /api/v1, one file per domain. */
 export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  followOwnWrites(api, ctx);
   // Answered alike for everyone, from the configuration and the catalogue in memory.
   await configurationRoutes(api, ctx);
   await homeRoutes(api, ctx);
