@@ -9,6 +9,7 @@ import { layerRules } from './lint/layers.mjs';
 const nodeFiles = [
   'contract/**/*.ts',
   'server/**/*.ts',
+  'testkit/**/*.ts',
   'e2e/**/*.ts',
   'bench/**/*.ts',
   'lint/**/*.mjs',

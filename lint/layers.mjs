@@ -84,9 +84,10 @@ export function layerRules({
   server = 'server/src',
   app = 'mobile/src',
   contract = 'contract/src',
+  testkit = 'testkit/src',
 } = {}) {
   const typescriptResolver = createTypeScriptImportResolver({
-    project: [server, app, contract].map((folder) => path.join(root, folder, '..')),
+    project: [server, app, contract, testkit].map((folder) => path.join(root, folder, '..')),
   });
   const zones = [
     ...serverZones(server),
@@ -96,10 +97,20 @@ export function layerRules({
       from: [server, app],
       message: 'The contract is shared by the server and the app and imports neither.',
     },
+    {
+      target: [server, app, contract],
+      from: testkit,
+      message: 'The test kit is for tests and benchmarks: what ships never imports it.',
+    },
   ];
   return [
     {
-      files: [`${server}/**/*.ts`, `${app}/**/*.{ts,tsx}`, `${contract}/**/*.ts`],
+      files: [
+        `${server}/**/*.ts`,
+        `${app}/**/*.{ts,tsx}`,
+        `${contract}/**/*.ts`,
+        `${testkit}/**/*.ts`,
+      ],
       plugins: { 'import-x': importX },
       settings: {
         'import-x/resolver-next': [typescriptResolver],

@@ -81,6 +81,16 @@ const against = [
     'contract/src/index.ts',
     "import type { Row } from '../../server/src/geo/distance.js';\nexport type Cuisine = Row;\n",
   ],
+  [
+    'the server imports the test kit',
+    'server/src/catalog/places.ts',
+    "import { freePort } from '../../../testkit/src/ports.ts';\nexport const spanKm = freePort;\n",
+  ],
+  [
+    'the app imports the test kit',
+    'mobile/src/core/api.ts',
+    "import { freePort } from '../../../testkit/src/ports.ts';\nexport const BASE = freePort;\n",
+  ],
 ];
 
 for (const [name, file, code] of against) {

@@ -11,8 +11,10 @@ const processSuites = [
 ];
 
 export default defineConfig({
-  // The contract's TypeScript sources, so that no build of it is needed first.
-  ssr: { resolve: { conditions: ['zunari:source'] } },
+  // The contract's and the server's own TypeScript sources (the test kit imports the
+  // server by its package name), so that no build is needed first and the suites and
+  // the kit share one copy of every module.
+  ssr: { resolve: { conditions: ['zunari:source', 'zunari:server-source'] } },
   test: {
     testTimeout: 30_000,
     hookTimeout: 60_000,

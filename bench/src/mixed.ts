@@ -1,7 +1,8 @@
 import { findStatsDrift, openDatabase } from '@zunari/server';
 import type { SessionStep } from './load/jobs.js';
 import type { BenchUser } from './users.js';
-import { seeded, type Workload } from './workload.js';
+import { Random } from '@zunari/testkit/random';
+import type { Workload } from './workload.js';
 
 /** Steps of one connection's cycle; the shares are those of the app's users under load. */
 const CYCLE = {
@@ -26,8 +27,8 @@ export function mixedSession(
   workload: Workload,
   photoCount: number,
 ): SessionStep[] {
-  const random = seeded(1000 + index);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const random = new Random(1000 + index);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random.next() * items.length)]!;
   const places = Array.from({ length: 8 }, () => pick(workload.placeIds));
   const where = pick(workload.positions);
   const token = user.token;
@@ -83,7 +84,7 @@ export function mixedSession(
   });
   repeat(CYCLE.ratings, (i) => {
     const id = places[4 + (i % 2)]!;
-    const rating = 1 + Math.floor(random() * 5);
+    const rating = 1 + Math.floor(random.next() * 5);
     return {
       method: 'POST',
       path: '/api/v1/addreview',
@@ -93,7 +94,7 @@ export function mixedSession(
   });
   repeat(CYCLE.reviews, () => {
     const id = places[6]!;
-    const rating = 1 + Math.floor(random() * 5);
+    const rating = 1 + Math.floor(random.next() * 5);
     return {
       method: 'POST',
       path: `/api/v1/addreview?accessToken=${token}&`,
@@ -109,7 +110,7 @@ export function mixedSession(
   });
   repeat(CYCLE.photoReviews, (i) => {
     const id = places[7]!;
-    const rating = 1 + Math.floor(random() * 5);
+    const rating = 1 + Math.floor(random.next() * 5);
     return {
       method: 'POST',
       path: `/api/v1/addreview?accessToken=${token}&`,
@@ -127,7 +128,7 @@ export function mixedSession(
   });
   // Reads and writes interleaved, the same way on every run.
   for (let i = steps.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
+    const j = Math.floor(random.next() * (i + 1));
     [steps[i], steps[j]] = [steps[j]!, steps[i]!];
   }
   return steps;

@@ -24,6 +24,7 @@ import { noFilters, type PlaceFilters } from '../../server/src/catalog/placeFilt
 import { loadSnapshot, type CatalogSnapshot } from '../../server/src/catalog/snapshot.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { referenceSearch } from '../../server/test/helpers/searchReference.js';
+import { Random } from '@zunari/testkit/random';
 import { sqliteDatabase } from './databases.js';
 import type { ClientResult } from './searchLoadClient.js';
 import { benchNow, startBenchServer } from './server.js';
@@ -34,18 +35,6 @@ const sizes = (process.env.SEARCH_BENCH_SIZES ?? '100000,1000000').split(',').ma
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
 const clients = Number(process.env.SEARCH_BENCH_CLIENTS ?? 4);
 const checks = Number(process.env.SEARCH_BENCH_CHECKS ?? 100);
-
-/** A small seeded generator (mulberry32), so every run sends the same requests. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface SearchRequest {
   path: string;
@@ -71,15 +60,15 @@ interface Workload {
  * position around a city or district of the gazetteer.
  */
 function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
-  const random = seeded(42);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const random = new Random(42);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random.next() * items.length)]!;
   const cuisineIds = [...catalog.cuisines.keys()];
   const costs = catalog.costBrackets.map((b) => b.value);
   let nextCuisine = 0;
   const oneFilter = (kind: number): [string, Partial<PlaceFilters>] => {
     switch (kind) {
       case 0:
-        return random() < 0.5
+        return random.next() < 0.5
           ? ['type=cafe', { type: 'cafe' }]
           : ['type=restaurant', { type: 'restaurant' }];
       case 1: {
@@ -99,11 +88,13 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
     }
   };
   const someFilters = (): [string, PlaceFilters] => {
-    const kind = Math.floor(random() * 7);
+    const kind = Math.floor(random.next() * 7);
     const [query, filters] = oneFilter(kind);
-    if (random() < 0.3) {
+    if (random.next() < 0.3) {
       // Another kind of filter: a cuisine stands for three of the seven kinds.
-      const [query2, filters2] = oneFilter(Math.min(kind, 5) === 5 ? Math.floor(random() * 5) : 5);
+      const [query2, filters2] = oneFilter(
+        Math.min(kind, 5) === 5 ? Math.floor(random.next() * 5) : 5,
+      );
       return [`${query}&${query2}`, { ...noFilters, ...filters, ...filters2 }];
     }
     return [query, { ...noFilters, ...filters }];
@@ -111,16 +102,16 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
   const position = () => {
     const at = pick(catalog.localities);
     return {
-      latitude: Number((at.latitude + (random() - 0.5) * 0.06).toFixed(6)),
-      longitude: Number((at.longitude + (random() - 0.5) * 0.06).toFixed(6)),
+      latitude: Number((at.latitude + (random.next() - 0.5) * 0.06).toFixed(6)),
+      longitude: Number((at.longitude + (random.next() - 0.5) * 0.06).toFixed(6)),
     };
   };
   const letters = [...new Set(catalog.places.slice(0, 500).flatMap((p) => [...p.name]))].filter(
     (ch) => ch !== ' ',
   );
   const slip = (word: string) => {
-    const at = Math.floor(random() * word.length);
-    const kind = Math.floor(random() * 3);
+    const at = Math.floor(random.next() * word.length);
+    const kind = Math.floor(random.next() * 3);
     return (
       word.slice(0, at) + (kind === 1 ? '' : pick(letters)) + word.slice(at + (kind === 2 ? 0 : 1))
     );
@@ -144,28 +135,28 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
   const slipped: SearchRequest[] = [];
   while (mix.length < count) {
     const from = position();
-    if (random() < 0.05) {
+    if (random.next() < 0.05) {
       const [query, filters] =
-        random() < 0.5 ? ['shisha=1', { ...noFilters, shisha: true }] : someFilters();
+        random.next() < 0.5 ? ['shisha=1', { ...noFilters, shisha: true }] : someFilters();
       mix.push(request('', query, filters, from));
       continue;
     }
     const name = pick(catalog.places).name;
     const words = name.split(' ');
     const word = pick(words);
-    const [query, filters] = random() < 1 / 3 ? someFilters() : ['', noFilters];
+    const [query, filters] = random.next() < 1 / 3 ? someFilters() : ['', noFilters];
     for (let n = 1; n <= Math.min(3, word.length); n++) {
       const typed = request(word.slice(0, n), query, filters, from);
       mix.push(typed);
       if (n <= 2) short.push(typed);
     }
     if (word.length > 3) mix.push(request(word, query, filters, from));
-    if (word.length >= 4 && random() < 0.3) {
+    if (word.length >= 4 && random.next() < 0.3) {
       const typed = request(slip(word), query, filters, from);
       mix.push(typed);
       slipped.push(typed);
     }
-    if (words.length > 1 && random() < 0.2)
+    if (words.length > 1 && random.next() < 0.2)
       mix.push(request(words.slice(0, 2).join(' '), query, filters, from));
   }
   return { mix, short, slipped };
@@ -177,9 +168,9 @@ async function checkAnswers(
   catalog: CatalogSnapshot,
   requests: SearchRequest[],
 ): Promise<number> {
-  const random = seeded(7);
+  const random = new Random(7);
   for (let i = 0; i < checks; i++) {
-    const r = requests[Math.floor(random() * requests.length)]!;
+    const r = requests[Math.floor(random.next() * requests.length)]!;
     const res = await fetch(base + r.path);
     if (!res.ok) throw new Error(`${r.path}: status ${res.status}`);
     const got = ((await res.json()) as Place[]).map((p) => p.id);

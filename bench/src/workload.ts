@@ -1,16 +1,5 @@
 import { openDatabase } from '@zunari/server';
-
-/** A small seeded generator (mulberry32), so every run sends the same requests. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { Random } from '@zunari/testkit/random';
 
 export interface Workload {
   search: string[];
@@ -62,12 +51,12 @@ export async function buildWorkload(databaseUrl: string, count = 6000): Promise<
       handle.db.selectFrom('cuisines').select('id').orderBy('id').execute(),
       handle.db.selectFrom('cost_brackets').select('value').orderBy('position').execute(),
     ]);
-    const random = seeded(42);
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const random = new Random(42);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random.next() * items.length)]!;
     const position = () => {
       const at = pick(localities);
-      const latitude = (Number(at.latitude) + (random() - 0.5) * 0.06).toFixed(6);
-      const longitude = (Number(at.longitude) + (random() - 0.5) * 0.06).toFixed(6);
+      const latitude = (Number(at.latitude) + (random.next() - 0.5) * 0.06).toFixed(6);
+      const longitude = (Number(at.longitude) + (random.next() - 0.5) * 0.06).toFixed(6);
       return `latitude=${latitude}&longitude=${longitude}`;
     };
     const cuisineIds = cuisines.map((c) => c.id);
@@ -76,7 +65,7 @@ export async function buildWorkload(databaseUrl: string, count = 6000): Promise<
       costs.map((c) => c.value),
     );
     const filterSet = () => {
-      const wanted = 1 + Math.floor(random() * 3);
+      const wanted = 1 + Math.floor(random.next() * 3);
       const chosen = new Map<string, string>();
       while (chosen.size < wanted) {
         const filter = pick(single);
@@ -91,19 +80,19 @@ export async function buildWorkload(databaseUrl: string, count = 6000): Promise<
     let browsed = 0;
     while (search.length < count) {
       const where = position();
-      if (random() < 0.15) {
+      if (random.next() < 0.15) {
         search.push(searchPath('', browsing[browsed++ % browsing.length]!, where));
         continue;
       }
       const words = pick(names).name.split(' ');
       const first = pick(words);
-      const filters = random() < 1 / 3 ? filterSet() : '';
+      const filters = random.next() < 1 / 3 ? filterSet() : '';
       // One keystroke after another, then the whole word.
       for (let letters = 1; letters <= Math.min(3, first.length); letters++)
         search.push(searchPath(first.slice(0, letters), filters, where));
       if (first.length > 3) search.push(searchPath(first, filters, where));
       const second = words[words.indexOf(first) + 1];
-      if (second && random() < 0.3) {
+      if (second && random.next() < 0.3) {
         for (let letters = 1; letters <= Math.min(3, second.length); letters++)
           search.push(searchPath(`${first} ${second.slice(0, letters)}`, filters, where));
       }

@@ -4,6 +4,12 @@ export { readSettings, testSettings, type Settings } from './settings.js';
 export { buildApp } from './http/app.js';
 export { openDatabase, type DatabaseHandle } from './db/database.js';
 export { migrateToLatest } from './db/migrate.js';
+/** What the test kit builds a test app over a throw-away database with. */
+export { createAppContext, closeAppContext } from './context.js';
+export type { AppContext } from './appContext.js';
+export { isPostgresUrl, quoteIdentifier } from './db/database.js';
+export { allMigrations } from './db/migrations/index.js';
+export { Random } from './db/demo/random.js';
 export { DEMO_GENERATOR_VERSION, generateDemoData } from './db/demo/demoData.js';
 /** What the benchmark's reference answers are computed with, so that they agree on text and distance. */
 export { indexWords, normaliseText, normalisedWords, withoutArticle } from './text/arabicText.js';

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Cuisine, ServerConfiguration } from '@zunari/contract';
 import { translationSeed } from '../src/db/seed/translations.js';
-import { createTestApp, type TestApp } from './helpers/app.js';
-import { testEngines } from './helpers/databases.js';
+import { createTestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('configuration on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine);
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine);
 
   it('answers the whole translation table and the cost brackets', async () => {
     const res = await t.app.inject({ url: `/api/v1/configuration?ts=${Date.now()}` });

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MISSING_TAGS_LIMIT } from '../src/configuration/configurationQueries.js';
-import { createTestApp, type TestApp } from './helpers/app.js';
-import { testEngines } from './helpers/databases.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('missing translation tags on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine);
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine);
 
   const create = (payload: unknown, remoteAddress = '10.0.0.1') =>
     t.app.inject({

@@ -6,8 +6,8 @@
  * before changes nothing on screen and is not timed (it is still typed and answered).
  */
 import type { Page } from 'playwright-core';
-import type { BrowserBench, BrowserFigure } from './run.js';
-import { BAGHDAD, median, type BrowserSession } from './session.js';
+import { BAGHDAD } from '@zunari/testkit/chromium';
+import { median, type BrowserBench, type BrowserFigure, type BrowserSession } from './session.js';
 
 /** Words people type, each for a kind of place the demo data has many of. */
 const WORDS = [

@@ -5,8 +5,7 @@
  * the page itself: the feed from the start of navigation to its first card on screen,
  * the tap from the finger going down to the place's name on screen.
  */
-import type { BrowserBench, BrowserFigure } from './run.js';
-import { median } from './session.js';
+import { median, type BrowserBench, type BrowserFigure } from './session.js';
 
 const RUNS = 5;
 

@@ -9,23 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { placePageBench } from './placePage.js';
 import { keystrokeBench } from './keystroke.js';
-import { openBrowser, startProductServer, type BrowserSession } from './session.js';
+import {
+  openBrowser,
+  startProductServer,
+  type BrowserBench,
+  type BrowserFigure,
+} from './session.js';
 import { webLoad } from './webLoad.js';
-
-export interface BrowserFigure {
-  /** What was measured, e.g. "tap on a feed card -> place page drawn". */
-  name: string;
-  /** Median in milliseconds (or bytes, with unit "bytes"). */
-  value: number;
-  unit: 'ms' | 'bytes';
-  /** The baseline of the same run it is compared with, when there is one. */
-  baseline?: { name: string; value: number };
-}
-
-export interface BrowserBench {
-  name: string;
-  run(browser: BrowserSession, serverUrl: string): Promise<BrowserFigure[]>;
-}
 
 /** Every browser bench; each adds itself here. */
 const benches: BrowserBench[] = [keystrokeBench, placePageBench, webLoad];

@@ -1,38 +1,13 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { BAGHDAD, launchChromium, PHONE } from '@zunari/testkit/chromium';
+import { freePort } from '@zunari/testkit/ports';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-
-/** A position in Baghdad that the demo data knows the district of. */
-export const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
-}
 
 export interface ProductServer {
   url: string;
@@ -93,6 +68,23 @@ export async function startProductServer(env: Record<string, string> = {}): Prom
   };
 }
 
+/** One figure a browser bench measured. */
+export interface BrowserFigure {
+  /** What was measured, e.g. "tap on a feed card -> place page drawn". */
+  name: string;
+  /** Median in milliseconds (or bytes, with unit "bytes"). */
+  value: number;
+  unit: 'ms' | 'bytes';
+  /** The baseline of the same run it is compared with, when there is one. */
+  baseline?: { name: string; value: number };
+}
+
+/** A browser bench: its figures from one session against the running product. */
+export interface BrowserBench {
+  name: string;
+  run(browser: BrowserSession, serverUrl: string): Promise<BrowserFigure[]>;
+}
+
 export interface BrowserSession {
   browser: Browser;
   /** A new phone-sized context with an empty cache, the position granted in Baghdad. */
@@ -102,25 +94,12 @@ export interface BrowserSession {
 
 /** Headless Chromium with the flags this machine's closed network needs. */
 export async function openBrowser(): Promise<BrowserSession> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     browser,
     async coldPage() {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        deviceScaleFactor: 2,
-        locale: 'ar-IQ',
+        ...PHONE,
         geolocation: BAGHDAD,
         permissions: ['geolocation'],
       });

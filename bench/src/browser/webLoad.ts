@@ -1,5 +1,4 @@
-import type { BrowserBench, BrowserFigure } from './run.js';
-import { median, type BrowserSession } from './session.js';
+import { median, type BrowserBench, type BrowserFigure, type BrowserSession } from './session.js';
 
 /** The first square card of the feed with its picture decoded: the time, or null. */
 const FIRST_CARD_DRAWN = `(() => {

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('accounts on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 100 });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine, { rateLimitFactor: 100 });
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
 
   it('registers, refuses a taken address in any case, and signs in with a new token each time', async () => {
     const registered = await post('/register', {

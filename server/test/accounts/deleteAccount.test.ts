@@ -3,29 +3,31 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
-import { testEngines, type TestEngine } from '../helpers/databases.js';
 import { photoWithGps } from '../helpers/photos.js';
 import { insertPlace, placeStats } from '../helpers/placeRows.js';
+import {
+  createTestApp,
+  type TestApp,
+  type TestEngine,
+  testEngines,
+  useTestApp,
+} from '@zunari/testkit/server';
 
 const PUBLIC_URL = 'http://zunari.local';
 
 describe.each(testEngines)('account deletion on $name', (engine) => {
-  let t: TestApp;
   let mediaDir: string;
   beforeAll(async () => {
     mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-media-'));
-    t = await createTestApp(engine, { mediaDir, publicUrl: PUBLIC_URL, rateLimitFactor: 100 });
   });
   afterAll(async () => {
-    await t.close();
     fs.rmSync(mediaDir, { recursive: true, force: true });
   });
+  const t = useTestApp(engine, () => ({ mediaDir, publicUrl: PUBLIC_URL, rateLimitFactor: 100 }));
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
 
   it('removes every personal row and photo file and recomputes what they counted in', async () => {
     const placeId = await insertPlace(t.context.db);

@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { decodeQuotedPrintable, LocalSmtp } from '../helpers/smtp.js';
+import { createTestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 const PUBLIC_URL = 'http://zunari.local';
 
@@ -19,19 +18,17 @@ function linkIn(raw: string): URL {
 
 describe.each(testEngines)('password reset on $name', (engine) => {
   const smtp = new LocalSmtp();
-  let t: TestApp;
   beforeAll(async () => {
     await smtp.start();
-    t = await createTestApp(engine, {
-      smtpUrl: smtp.url,
-      publicUrl: PUBLIC_URL,
-      rateLimitFactor: 100,
-    });
   });
   afterAll(async () => {
-    await t.close();
     await smtp.stop();
   });
+  const t = useTestApp(engine, () => ({
+    smtpUrl: smtp.url,
+    publicUrl: PUBLIC_URL,
+    rateLimitFactor: 100,
+  }));
 
   const forget = (email: string) =>
     t.app.inject({ method: 'POST', url: '/api/v1/forgetPassword', payload: { email } });

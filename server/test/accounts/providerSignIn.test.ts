@@ -1,28 +1,24 @@
 import { generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import {
   APPLE_AUDIENCE,
   FACEBOOK_APP_ID,
   GOOGLE_CLIENT_ID,
   LocalIssuers,
 } from '../helpers/providers.js';
+import { createTestApp, type TestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('provider sign-in on $name', (engine) => {
   const issuers = new LocalIssuers();
-  let t: TestApp;
   beforeAll(async () => {
     await issuers.start();
-    t = await createTestApp(engine, { ...issuers.settings(), rateLimitFactor: 100 });
   });
   afterAll(async () => {
-    await t.close();
     await issuers.stop();
   });
+  const t = useTestApp(engine, () => ({ ...issuers.settings(), rateLimitFactor: 100 }));
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
 
   it('signs in with Google, keys the account by the subject and links a vouched address', async () => {
     const registered = await post('/register', {

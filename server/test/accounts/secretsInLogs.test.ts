@@ -4,8 +4,6 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../src/accounts/tokens.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { LocalFcm } from '../helpers/fcm.js';
 import { photoWithGps } from '../helpers/photos.js';
 import { insertPlace } from '../helpers/placeRows.js';
@@ -16,6 +14,7 @@ import {
   LocalIssuers,
 } from '../helpers/providers.js';
 import { decodeQuotedPrintable, LocalSmtp } from '../helpers/smtp.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('the logs of a full run on $name', (engine) => {
   const smtp = new LocalSmtp();

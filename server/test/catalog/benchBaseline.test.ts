@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('the benchmark baselines on $name', (engine) => {
   let t: TestApp | undefined;

@@ -12,9 +12,8 @@ import {
 import { openDatabase } from '../../src/db/database.js';
 import { demoCities } from '../../src/db/demo/gazetteer.js';
 import type { Database } from '../../src/db/schema.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signUp } from '../helpers/accounts.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 async function contents(db: Kysely<Database>) {
   return {

@@ -1,9 +1,8 @@
 import type { CategoryPlaces, HomeFeed, Place } from '@zunari/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signUp } from '../helpers/accounts.js';
 import { at, baghdadTime, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('the home feed and its listings on $name', (engine) => {
   let t: TestApp;

@@ -1,8 +1,7 @@
 import type { FaqEntry, NearbyLocation } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('locations and help on $name', (engine) => {
   let t: TestApp;

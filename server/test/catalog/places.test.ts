@@ -2,11 +2,10 @@ import type { PlaceDetail } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCatalog } from '../../src/catalog/catalog.js';
 import { changePlaceStats, nextChangeSeq } from '../../src/engagement/activity.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signUp } from '../helpers/accounts.js';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('the place page on $name', (engine) => {
   let t: TestApp;

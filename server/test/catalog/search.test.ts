@@ -1,8 +1,7 @@
 import type { Place } from '@zunari/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { at, baghdadTime, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 const arabic = /[\u0600-\u06ff]/;
 

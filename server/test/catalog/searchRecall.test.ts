@@ -5,7 +5,7 @@ import type { CatalogPlace } from '../../src/catalog/records.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { approxKm } from '../../src/geo/distance.js';
 import { searchPlaces } from '../../src/search/placeSearch.js';
-import { testEngines, type TestDatabase } from '../helpers/databases.js';
+import { type TestDatabase, testEngines } from '@zunari/testkit/server';
 
 /**
  * How often a name typed the way people in Iraq type it finds the place meant (a

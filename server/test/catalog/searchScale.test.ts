@@ -6,8 +6,8 @@ import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { Random } from '../../src/db/demo/random.js';
 import { cellAnswerCounts } from '../../src/search/answerCache.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
-import { testEngines, type TestDatabase } from '../helpers/databases.js';
 import { keysBySlot, referenceSearch } from '../helpers/searchReference.js';
+import { type TestDatabase, testEngines } from '@zunari/testkit/server';
 
 describe('search on a large catalogue', () => {
   let database: TestDatabase;

@@ -1,9 +1,8 @@
 import type { Place } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('search with a slip of the finger on $name', (engine) => {
   let t: TestApp;

@@ -9,7 +9,7 @@ import {
   temporaryFolder,
   type CommandRun,
 } from '../helpers/catalogueCommand.js';
-import { testEngines, type TestDatabase } from '../helpers/databases.js';
+import { type TestDatabase, testEngines } from '@zunari/testkit/server';
 
 describe('weekly hours in catalogue files', () => {
   it.each([

@@ -5,15 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCatalogueMain } from '../../src/catalogFiles/catalogueMain.js';
 import { openDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   exampleCatalogue,
   exportedLines,
   temporaryFolder,
 } from '../helpers/catalogueCommand.js';
-import { testEngines, type TestDatabase } from '../helpers/databases.js';
 import { photoWithGps } from '../helpers/photos.js';
+import {
+  createTestApp,
+  type TestApp,
+  type TestDatabase,
+  testEngines,
+} from '@zunari/testkit/server';
 
 describe.each(testEngines)('moving a catalogue on $name', (engine) => {
   let t: TestApp;

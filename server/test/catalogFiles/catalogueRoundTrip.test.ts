@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogCounters } from '../../src/catalog/snapshot.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   catalogueFixture,
@@ -13,8 +12,8 @@ import {
   exportedLines,
   temporaryFolder,
 } from '../helpers/catalogueCommand.js';
-import { testEngines } from '../helpers/databases.js';
 import { photoWithGps } from '../helpers/photos.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 /** Each engine's export of the same imports, to compare the engines with each other. */
 const exports = new Map<string, string>();

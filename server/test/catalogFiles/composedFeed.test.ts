@@ -8,14 +8,13 @@ import { builtInGazetteer, localityAt } from '../../src/catalogFiles/gazetteer.j
 import { insideIraq } from '../../src/geo/iraqBorder.js';
 import { iraqTowns } from '../../src/geo/iraqTowns.js';
 import { bayesianRating } from '../../src/feed/sectionPlaces.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   exampleCatalogue,
   temporaryFolder,
   type CommandRun,
 } from '../helpers/catalogueCommand.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 /** 12:00 on a Sunday in Baghdad, in March 2026, during Ramadan (18 February to 19 March). */
 const RAMADAN_NOON = Date.parse('2026-03-08T09:00:00Z');

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueCommand, temporaryFolder } from '../helpers/catalogueCommand.js';
 import { readCatalogCounters } from '../../src/catalog/snapshot.js';
 import { builtInGazetteer } from '../../src/catalogFiles/gazetteer.js';
-import { testEngines, type TestDatabase } from '../helpers/databases.js';
+import { type TestDatabase, testEngines } from '@zunari/testkit/server';
 
 /** Makes the database refuse any place named "boom", as a failing write would. */
 async function refuseBoom(database: TestDatabase): Promise<void> {

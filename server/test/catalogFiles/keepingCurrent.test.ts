@@ -3,14 +3,13 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   catalogueFixture,
   temporaryFolder,
   type CommandRun,
 } from '../helpers/catalogueCommand.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 /** An Overpass element of a restaurant at a position, named after its id. */
 const node = (

@@ -1,13 +1,12 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   exampleCatalogue,
   temporaryFolder,
   type CommandRun,
 } from '../helpers/catalogueCommand.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 /** How often the server looks for catalogue changes here. */
 const POLL_MS = 200;

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCatalogCounters } from '../../src/catalog/snapshot.js';
 import { builtInGazetteer } from '../../src/catalogFiles/gazetteer.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   catalogueFixture,
@@ -11,7 +10,7 @@ import {
   temporaryFolder,
   type CommandRun,
 } from '../helpers/catalogueCommand.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 const overpass = catalogueFixture('baghdad-erbil.overpass.json');
 const geoJson = catalogueFixture('erbil-baghdad.geojson');

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import {
   catalogueCommand,
   exampleCatalogue,
@@ -9,8 +8,8 @@ import {
   temporaryFolder,
   type CommandRun,
 } from '../helpers/catalogueCommand.js';
-import { testEngines } from '../helpers/databases.js';
 import { placeStats } from '../helpers/placeRows.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('hiding places on $name', (engine) => {
   let t: TestApp;

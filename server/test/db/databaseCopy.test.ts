@@ -7,7 +7,7 @@ import { openDatabase } from '../../src/db/database.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { catalogueFixture, temporaryFolder } from '../helpers/catalogueCommand.js';
-import { testEngines, type TestDatabase } from '../helpers/databases.js';
+import { type TestDatabase, testEngines } from '@zunari/testkit/server';
 
 const postgres = testEngines.find((e) => e.name === 'postgres');
 

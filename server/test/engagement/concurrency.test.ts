@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace, placeStats } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('parallel taps on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine, { rateLimitFactor: 1000 });
   let users: SignedIn[];
   beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 1000 });
     users = [];
     for (let i = 0; i < 12; i += 1) users.push(await signUp(t));
   });
-  afterAll(() => t.close());
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
 
   it('keeps like counts, ratings and follower counts exact', async () => {
     const placeId = await insertPlace(t.context.db);

@@ -2,12 +2,11 @@ import type { PlaceDetail } from '@zunari/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.js';
 import type { PlaceStatsTable } from '../../src/db/tables/catalog.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findStatsDrift } from '../../src/engagement/statsRepair.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 /**
  * One step of a user on the place: a star tapped (`rate`), the full review form with
@@ -67,11 +66,7 @@ const cases: { name: string; steps: Step[]; shown: number; count: number }[] = [
 ];
 
 describe.each(testEngines)('a place rating kept as a sum and a count, on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 1000 });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine, { rateLimitFactor: 1000 });
 
   /** The average of the place's rating rows to one decimal, and how many there are. */
   async function fromRows(placeId: number) {

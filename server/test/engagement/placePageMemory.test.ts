@@ -6,9 +6,8 @@ import type { AppContext } from '../../src/appContext.js';
 import { buildApp } from '../../src/http/app.js';
 import { testSettings } from '../../src/settings.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 describe.each(testEngines)('place pages from memory, on $name', (engine) => {
   let t: TestApp;

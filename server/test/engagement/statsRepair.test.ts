@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findStatsDrift, repairStats } from '../../src/engagement/statsRepair.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('figures kept by the writes, against a recount, on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine, { rateLimitFactor: 1000 });
   let users: SignedIn[];
   let places: number[];
   beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 1000 });
     users = [];
     for (let i = 0; i < 6; i += 1) users.push(await signUp(t));
     places = [await insertPlace(t.context.db), await insertPlace(t.context.db, 'مقهى الجسر')];
   });
-  afterAll(() => t.close());
 
   const post = (url: string, user: SignedIn, payload: object) =>
     t.app.inject({

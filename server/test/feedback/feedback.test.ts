@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('feedback on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 100 });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine, { rateLimitFactor: 100 });
 
   const send = (payload: object) =>
     t.app.inject({ method: 'POST', url: '/api/v1/feedback', payload });

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { TestApp } from './app.js';
+import type { SuiteApp } from '@zunari/testkit/server';
 
 export interface SignedIn {
   id: number;
@@ -11,7 +11,7 @@ export interface SignedIn {
 let counter = 0;
 
 /** Registers a fresh account through the API and signs it in. */
-export async function signUp(t: TestApp, name = 'سارة'): Promise<SignedIn> {
+export async function signUp(t: SuiteApp, name = 'سارة'): Promise<SignedIn> {
   counter += 1;
   const email = `user${counter}-${Date.now()}@example.test`;
   const password = `pass-phrase-${counter}`;

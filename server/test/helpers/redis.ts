@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { freePort } from './serverProcess.js';
+import { freePort } from '@zunari/testkit/ports';
 
 /** A Redis of the test's own on a free loopback port, keeping nothing on disk. */
 export interface LocalRedis {

@@ -4,32 +4,16 @@ import path from 'node:path';
 import type { RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Random } from '@zunari/testkit/random';
 import type { Database } from '../../src/db/schema.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { hugePng, photoWithGps } from '../helpers/photos.js';
 import { insertPlace } from '../helpers/placeRows.js';
 import { FACEBOOK_APP_ID, GOOGLE_CLIENT_ID, LocalIssuers } from '../helpers/providers.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 const PUBLIC_URL = 'http://zunari.local';
 const SEED = 20261222;
-
-/** A small seeded generator, so that a failing input can be sent again. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = state;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-  };
-}
 
 function nested(depth: number): unknown {
   let value: unknown = 'bottom';
@@ -647,7 +631,7 @@ describe.each(testEngines)('hostile inputs on every route on $name', (engine) =>
 
   it('answers thousands of malformed and hostile requests below 500 and changes nobody else’s data', async () => {
     const before = await victimState(t.context.db, fixture);
-    const random = generator(SEED);
+    const random = new Random(SEED);
     const list = endpoints(t.routes, fixture);
     const sent: Sent[] = [];
     const tokenFor = (endpoint: Endpoint) =>

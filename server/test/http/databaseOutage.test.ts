@@ -3,9 +3,8 @@ import { openDatabase } from '../../src/db/database.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import type { TestEngine } from '../helpers/databases.js';
 import { PrivatePostgres } from '../helpers/privatePostgres.js';
+import { createTestApp, type TestApp, type TestEngine } from '@zunari/testkit/server';
 
 const unreachableText = 'تعذّر الوصول إلى البيانات حالياً، يرجى المحاولة بعد قليل.';
 

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../../src/http/plugins/logging.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe('log redaction', () => {
   it.each([
@@ -34,11 +33,7 @@ describe('log redaction', () => {
   });
 
   describe('in the request log', () => {
-    let t: TestApp;
-    beforeAll(async () => {
-      t = await createTestApp(testEngines[0]!);
-    });
-    afterAll(() => t.close());
+    const t = useTestApp(testEngines[0]!);
 
     it('never writes the token of a GET or a POST', async () => {
       const secret = 'a-session-token-that-must-not-leak';

@@ -1,9 +1,8 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NAMES_FROM, pixelOf, renderTile, TILE_SIZE } from '../../src/geo/standInTiles.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 /** The colour of one pixel of a PNG, as [r, g, b]. */
 async function pixel(png: Buffer, x: number, y: number): Promise<number[]> {
@@ -38,13 +37,11 @@ function tileAt(position: { latitude: number; longitude: number }, z: number) {
 }
 
 describe('the stand-in map tiles', () => {
-  let t: TestApp;
+  const t = useTestApp(testEngines[0]!);
   beforeAll(async () => {
-    t = await createTestApp(testEngines[0]!);
     // insertPlace puts its place at 33.3, 44.4 (Baghdad).
     await insertPlace(t.database.db, 'مطعم على الخريطة');
   });
-  afterAll(() => t.close());
 
   it('draws a place as an orange dot where it lies, on a paper-coloured ground', async () => {
     const z = 15;

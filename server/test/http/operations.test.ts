@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../src/server.js';
 import { testSettings } from '../../src/settings.js';
-import { freePort, request, startServerProcess } from '../helpers/serverProcess.js';
+import { freePort } from '@zunari/testkit/ports';
+import { request, startServerProcess } from '@zunari/testkit/server';
 
 describe('metrics for an operator', () => {
   let server: RunningServer;

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { describe, expect, it } from 'vitest';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe('legal pages', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(testEngines[0]!);
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(testEngines[0]!);
 
   it.each([
     ['/page/terms', 'شروط الخدمة', ['المراجعات', 'حسابك']],

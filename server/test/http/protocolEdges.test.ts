@@ -1,8 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { createTestApp, type TestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 /** Sends raw bytes and reads the whole answer, for requests no HTTP client would send. */
 async function raw(port: number, request: string): Promise<{ head: string; body: string }> {
@@ -23,14 +22,12 @@ async function raw(port: number, request: string): Promise<{ head: string; body:
 }
 
 describe('requests at the edge of HTTP', () => {
-  let t: TestApp;
+  const t = useTestApp(testEngines[0]!);
   let port: number;
   beforeAll(async () => {
-    t = await createTestApp(testEngines[0]!);
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     port = (t.app.server.address() as net.AddressInfo).port;
   });
-  afterAll(() => t.close());
 
   it('refuses an HTTP/1.1 request without Host with our Arabic JSON', async () => {
     const { head, body } = await raw(
@@ -61,11 +58,7 @@ describe('requests at the edge of HTTP', () => {
 });
 
 describe.each(testEngines)('answers for one user on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 1 });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine, { rateLimitFactor: 1 });
 
   it('are never cached; the shared catalogue answers may be', async () => {
     const user = await signUp(t);

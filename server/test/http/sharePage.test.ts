@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { createTestApp, type TestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 /** A stand-in for the app's web build: its page as the build writes it. */
 const APP_PAGE = `<!doctype html>
@@ -103,13 +102,9 @@ describe.each(testEngines)('the public place link /p/{id} ($name)', (engine) => 
 });
 
 describe('the public place link without a web build', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(testEngines[0]!, {
-      webDir: path.join(os.tmpdir(), 'no-such-web-build'),
-    });
+  const t = useTestApp(testEngines[0]!, {
+    webDir: path.join(os.tmpdir(), 'no-such-web-build'),
   });
-  afterAll(() => t.close());
 
   it('is a plain not-found, not a failure', async () => {
     const res = await t.app.inject({ url: '/p/1' });

@@ -9,7 +9,7 @@ import { insertPlace } from '../helpers/placeRows.js';
 import { PrivatePostgres } from '../helpers/privatePostgres.js';
 import { redisAvailable, startLocalRedis, type LocalRedis } from '../helpers/redis.js';
 import { startLocalS3, type LocalS3 } from '../helpers/s3Server.js';
-import { request, startServerProcess, type ServerProcess } from '../helpers/serverProcess.js';
+import { request, type ServerProcess, startServerProcess } from '@zunari/testkit/server';
 
 /** The address people reach, in front of both machines; every picture address starts with it. */
 const PUBLIC_URL = 'https://zunari.example.test';

@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const script = `console.log(${JSON.stringify('زوناري '.repeat(2000))});`;
@@ -26,22 +25,20 @@ function writeBuild(dir: string): void {
 }
 
 describe('the web build and pictures, as a browser gets them', () => {
-  let t: TestApp;
   let dir: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-web-'));
     writeBuild(path.join(dir, 'web'));
     fs.mkdirSync(path.join(dir, 'media', 'demo'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'media', 'demo', 'photo-1.jpg'), Buffer.alloc(900, 7));
-    t = await createTestApp(testEngines[0]!, {
-      webDir: path.join(dir, 'web'),
-      mediaDir: path.join(dir, 'media'),
-    });
   });
   afterAll(async () => {
-    await t.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  const t = useTestApp(testEngines[0]!, () => ({
+    webDir: path.join(dir, 'web'),
+    mediaDir: path.join(dir, 'media'),
+  }));
 
   const decode: Record<string, (bytes: Buffer) => Buffer> = {
     br: zlib.brotliDecompressSync,

@@ -6,14 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { findStatsDrift } from '../../src/engagement/statsRepair.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { freePort } from '@zunari/testkit/ports';
 import {
-  freePort,
   request,
-  startServerProcess,
   type ServerProcess,
-} from '../helpers/serverProcess.js';
+  startServerProcess,
+  testEngines,
+} from '@zunari/testkit/server';
 
 /** The built server with four workers over a database of the engine, as production runs it. */
 describe.each(testEngines)('four workers on $name', (engine) => {

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { deleteAccount } from '../../src/accounts/deleteAccount.js';
 import { signInWithIdentity } from '../../src/accounts/providerSignIn.js';
 import { findStatsDrift } from '../../src/engagement/statsRepair.js';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { moderationCommand } from '../helpers/moderationCommand.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 interface ReviewJson {
   id: number;
@@ -17,16 +16,13 @@ interface ReviewJson {
 }
 
 describe.each(testEngines)('reports, blocks, the word list and operators on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine, { rateLimitFactor: 100 });
   let command: ReturnType<typeof moderationCommand>;
   beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 100 });
     command = moderationCommand(t.database, t.context.push);
   });
-  afterAll(() => t.close());
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
   const get = (url: string, who?: SignedIn) =>
     t.app.inject({ url: `/api/v1${url}${who ? `?accessToken=${who.token}&` : ''}` });
   const review = async (who: SignedIn, placeId: number, rating: number, text: string) => {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { moderationCommand } from '../helpers/moderationCommand.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
 
 /** A server that checks the database only every `catalogPollMs`, as in production. */
 describe.each(testEngines)('moderation reaching a polling server on $name', (engine) => {

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('the user’s favourites and reviews on $name', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp(engine, { rateLimitFactor: 100 });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(engine, { rateLimitFactor: 100 });
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
 
   it('lists favourites as places, the latest first, and own reviews with their place', async () => {
     const first = await insertPlace(t.context.db, 'مقهى الأول');

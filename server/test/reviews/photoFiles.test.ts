@@ -9,10 +9,9 @@ import { openDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { sweepPhotoFiles } from '../../src/reviews/photoFiles.js';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { photoWithGps } from '../helpers/photos.js';
 import { insertPlace } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -32,16 +31,14 @@ async function endedPid(): Promise<number> {
 }
 
 describe.each(testEngines)('photo files left by a stopped process, on $name', (engine) => {
-  let t: TestApp;
   let mediaDir: string;
   beforeAll(async () => {
     mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-sweep-'));
-    t = await createTestApp(engine, { mediaDir, rateLimitFactor: 100 });
   });
   afterAll(async () => {
-    await t.close();
     fs.rmSync(mediaDir, { recursive: true, force: true });
   });
+  const t = useTestApp(engine, () => ({ mediaDir, rateLimitFactor: 100 }));
 
   it('are removed, or put in place when their row committed; live uploads are left alone', async () => {
     const user = await signUp(t);

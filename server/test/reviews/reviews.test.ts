@@ -4,27 +4,23 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, type SignedIn } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { heicFixture, hugePng, photoWithGps } from '../helpers/photos.js';
 import { insertPlace, placeStats } from '../helpers/placeRows.js';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 const PUBLIC_URL = 'http://zunari.local';
 
 describe.each(testEngines)('reviews and marks on $name', (engine) => {
-  let t: TestApp;
   let mediaDir: string;
   beforeAll(async () => {
     mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-media-'));
-    t = await createTestApp(engine, { mediaDir, publicUrl: PUBLIC_URL, rateLimitFactor: 100 });
   });
   afterAll(async () => {
-    await t.close();
     fs.rmSync(mediaDir, { recursive: true, force: true });
   });
+  const t = useTestApp(engine, () => ({ mediaDir, publicUrl: PUBLIC_URL, rateLimitFactor: 100 }));
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
   const rate = (user: SignedIn, placeId: number, rating: number) =>
     post('/addreview', { accessToken: user.token, id: placeId, rating });
   const fullReview = (user: SignedIn, body: object) =>

@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { testEngines } from '../helpers/databases.js';
 import { LocalFcm } from '../helpers/fcm.js';
 import { startServer } from '../../src/server.js';
 import { testSettings } from '../../src/settings.js';
+import { createTestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('follows, notifications and push on $name', (engine) => {
   const fcm = new LocalFcm();
-  let t: TestApp;
   beforeAll(async () => {
     await fcm.start();
-    t = await createTestApp(engine, { ...fcm.settings(), rateLimitFactor: 100 });
   });
   afterAll(async () => {
-    await t.close();
     await fcm.stop();
   });
+  const t = useTestApp(engine, () => ({ ...fcm.settings(), rateLimitFactor: 100 }));
 
-  const post = (url: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload });
+  const { post } = t;
   const get = (url: string, token: string) =>
     t.app.inject({ url: `/api/v1${url}?accessToken=${token}&` });
   const follow = (token: string, userId: number, action = 'follow') =>

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import { Migrator, sql } from 'kysely';
 import {
+  allMigrations,
   isPostgresUrl,
+  migrateToLatest,
   openDatabase,
   quoteIdentifier,
   type DatabaseHandle,
-} from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import { allMigrations } from '../../src/db/migrations/index.js';
+} from '@zunari/server';
 
 /** A database engine the suites run on: SQLite always, PostgreSQL when one is given. */
 export interface TestEngine {
