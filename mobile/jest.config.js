@@ -9,6 +9,8 @@ module.exports = {
     'react-native-safe-area-context/jest/mock.tsx',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // Screens' suites talk to the built server: build it first when it is missing or stale.
+  globalSetup: '<rootDir>/test/globalSetup.ts',
   // jest-expo's list, plus the redux packages whose react-native builds are ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|react-redux|@reduxjs/toolkit|redux|immer|reselect|typebox))',

@@ -1,7 +1,19 @@
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
 // A cold first render of the whole navigation tree takes over a second.
 configure({ asyncUtilTimeout: 5000 });
+
+// The screens run on real timers against a real server, so the work that a library
+// puts off (the end of a screen transition in the native driver's stand-in, a list
+// rendering its next cells, a tab mounting its screen) lands while a test awaits
+// something else. Each timer's work is delivered inside act(), as a test delivers a
+// press, so that React applies it at once and a test never reads a half-updated screen.
+const realSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = ((
+  callback: (...args: unknown[]) => void,
+  ms?: number,
+  ...args: unknown[]
+) => realSetTimeout(() => act(() => callback(...args)), ms)) as typeof setTimeout;
 
 // The device stores are platform modules; tests get in-memory ones.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,7 +1,7 @@
 import type { ImageRecord } from '@zunari/contract';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { createRef } from 'react';
 import { FlatList, Text } from 'react-native';
@@ -27,7 +27,7 @@ function gallery(items: ImageRecord[]) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  ref.current?.navigate('menuSlider', { items });
+  act(() => ref.current?.navigate('menuSlider', { items }));
   return ref;
 }
 

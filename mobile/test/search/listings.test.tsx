@@ -120,7 +120,9 @@ describe("a section's See More listing", () => {
     expect(listing.cuisines).toEqual([]);
     const ref = await openApp();
     // Were the name looked up, this entry would show instead of it.
-    Api.translations = { ...Api.translations, [placesSection.name]: 'عنوان مترجم' };
+    act(() => {
+      Api.translations = { ...Api.translations, [placesSection.name]: 'عنوان مترجم' };
+    });
     const release = holdAnswers((url) => url.pathname.endsWith('/places'));
     open(ref, 'productList', { heading: placesSection.name, category: placesSection.id });
     await settle();
@@ -131,7 +133,9 @@ describe("a section's See More listing", () => {
     expect(heading()).toHaveTextContent(placesSection.name);
     expect(screen.queryAllByTestId(/^cuisine-tile-/)).toEqual([]);
     const { [placesSection.name]: _dropped, ...rest } = Api.translations;
-    Api.translations = rest;
+    act(() => {
+      Api.translations = rest;
+    });
   });
 
   it("shows a cuisine section's tiles two by two; a tile opens the Search tab with that cuisine", async () => {

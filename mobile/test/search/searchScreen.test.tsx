@@ -64,10 +64,11 @@ async function storedPicks(): Promise<Place[] | null> {
 
 describe('search as you type', () => {
   it('sends one search per keystroke, with one, two and three letters, and narrows the results', async () => {
+    // The server's own answer first, so that the app's answers land while the test waits on it.
+    const expected = await serverPlaces(query('بيت'));
     await openSearchTab();
     expect(searches()).toEqual([]);
     for (const text of ['ب', 'بي', 'بيت']) type(text);
-    const expected = await serverPlaces(query('بيت'));
     await waitFor(() => expectRowsOf(expected));
     expect(searches().map((url) => url.searchParams.get('keyword'))).toEqual(['ب', 'بي', 'بيت']);
     expect(searches().map((url) => url.search)).toEqual([
@@ -131,9 +132,9 @@ describe('search as you type', () => {
 
 describe('recent searches', () => {
   it('stores a picked result whole, once, and shows it first when the user comes back', async () => {
+    const [first] = await serverPlaces(query('بيت'));
     const ref = await openSearchTab();
     type('بيت');
-    const [first] = await serverPlaces(query('بيت'));
     await waitFor(() => expect(shownIds()[0]).toBe(first!.id));
     fireEvent.press(screen.getByTestId(`place-row-${first!.id}`));
     await settle();
@@ -184,6 +185,8 @@ describe('recent searches', () => {
 
 describe('the filter panel', () => {
   it('sends exactly the chosen set on Apply, an empty keyword included, and hides the panel', async () => {
+    const expected = await serverPlaces('?keyword=&type=cafe&rating=4');
+    expect(expected.length).toBeGreaterThan(0);
     await openSearchTab();
     fireEvent.press(label());
     fireEvent.press(screen.getByTestId('filter-option-type-cafe'));
@@ -197,8 +200,6 @@ describe('the filter panel', () => {
     expect(screen.queryByTestId('filter-panel')).toBeNull();
     await waitFor(() => expect(searches()).toHaveLength(1));
     expect(searches()[0]!.search).toBe('?keyword=&type=cafe&rating=4&');
-    const expected = await serverPlaces('?keyword=&type=cafe&rating=4');
-    expect(expected.length).toBeGreaterThan(0);
     await waitFor(() => expectRowsOf(expected));
   });
 

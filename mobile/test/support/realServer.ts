@@ -1,9 +1,9 @@
 /// <reference types="node" />
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '@zunari/testkit/ports';
 
 /** The built server of this repository, running on a throw-away database. */
 export interface RealServer {
@@ -16,17 +16,6 @@ export interface RealServer {
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 const serverMain = path.join(repoRoot, 'server', 'dist', 'main.js');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -50,7 +39,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
  */
 export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
   if (!fs.existsSync(serverMain)) {
-    throw new Error('server/dist is missing: run `npm run build -w server` first');
+    throw new Error("server/dist is missing: the suites' global set-up builds it");
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-mobile-test-'));
   const port = await freePort();
