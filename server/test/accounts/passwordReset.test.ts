@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
 import { decodeQuotedPrintable, LocalSmtp } from '../helpers/smtp.js';
 import { createTestApp, testEngines, useTestApp } from '@zunari/testkit/server';
@@ -107,8 +107,13 @@ describe.each(testEngines)('password reset on $name', (engine) => {
     const answers = [];
     for (let i = 0; i < 5; i += 1) answers.push((await forget(user.email)).body);
     expect(new Set(answers).size).toBe(1);
-    await smtp.waitFor(user.email, 3);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Each request logs what it did with the user's mail once it is done: sent, or held back.
+    const dealtWith = () =>
+      t.logs.filter(
+        (line) =>
+          line.includes(`"userId":${user.id},`) && /password reset mail (sent|not sent)/.test(line),
+      );
+    await vi.waitFor(() => expect(dealtWith()).toHaveLength(5));
     expect(smtp.received.filter((m) => m.to.includes(user.email))).toHaveLength(3);
   });
 

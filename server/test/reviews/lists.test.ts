@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
 import { insertPlace } from '../helpers/placeRows.js';
 import { testEngines, useTestApp } from '@zunari/testkit/server';
@@ -12,9 +12,12 @@ describe.each(testEngines)('the user’s favourites and reviews on $name', (engi
     const first = await insertPlace(t.context.db, 'مقهى الأول');
     const second = await insertPlace(t.context.db, 'مطعم الثاني');
     const user = await signUp(t);
+    // The second like a second after the first, on a clock of the test's own.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await post('/likeplace', { accessToken: user.token, id: first, like: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    vi.setSystemTime(Date.now() + 1000);
     await post('/likeplace', { accessToken: user.token, id: second, like: 1 });
+    vi.useRealTimers();
     await post('/addreview', { accessToken: user.token, id: first, rating: 4 });
 
     const favourites = await t.app.inject({
