@@ -18,6 +18,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** What `npm start` passes to Node: the collection after the catalogue load (server.ts). */
+export const serverStartFlags = ['--expose-gc', '--compact-on-every-full-gc'];
+
 /** Node options for the server process only (BENCH_SERVER_FLAGS), e.g. a V8 heap setting. */
 export const benchServerFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(/\s+/).filter(Boolean);
 
@@ -86,8 +89,8 @@ export interface ServerOptions {
 
 /**
  * The built server in bench mode on a free loopback port, at the production log level
- * with its lines going to a file; resolves once it answers (it loads its catalogue
- * before listening).
+ * with its lines going to a file; resolves once every worker has loaded its catalogue
+ * copy and answers.
  */
 export async function startBenchServer(options: ServerOptions): Promise<BenchServer> {
   const port = await freePort();
@@ -95,7 +98,7 @@ export async function startBenchServer(options: ServerOptions): Promise<BenchSer
   const log = fs.openSync(options.logFile, 'w');
   const child: ChildProcess = spawn(
     process.execPath,
-    [...benchServerFlags, path.join(repoRoot, 'server/dist/main.js')],
+    [...serverStartFlags, ...benchServerFlags, path.join(repoRoot, 'server/dist/main.js')],
     {
       env: {
         ...process.env,
@@ -127,7 +130,8 @@ export async function startBenchServer(options: ServerOptions): Promise<BenchSer
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
     const listening = serverPids(pid).length - (options.workers > 1 ? 1 : 0);
-    const ready = fs.readFileSync(options.logFile, 'utf8').split('Zunari is running').length - 1;
+    // A worker listens at once and says so when its catalogue copy is loaded.
+    const ready = fs.readFileSync(options.logFile, 'utf8').split('catalogue loaded in').length - 1;
     if (ready >= options.workers && listening >= options.workers) {
       try {
         if ((await fetch(`${base}/api/v1/bench/home`)).ok) break;

@@ -58,8 +58,10 @@ export function createAppContext(
     reachability,
   };
   catalog.onActivity((places, users) => ctx.activity.invalidate(places, users));
-  // The feed's lists are built with the copy, not by the first request that needs them.
-  catalog.onLoad((snapshot) => sectionCandidates(snapshot));
+  // The feed's lists are built with each segment, not by the first request that needs them.
+  catalog.onLoad((snapshot) => {
+    for (const part of snapshot.parts) sectionCandidates(part.segment);
+  });
   return ctx;
 }
 

@@ -1,10 +1,13 @@
 import type { Kysely } from 'kysely';
 import { isDatabaseUnreachable, type DatabaseReachability } from '../db/reachability.js';
 import type { Database } from '../db/schema.js';
+import { applyChanges, readChangesSince, sharedChangeReachesPlaces } from './catalogChanges.js';
 import { statsFromRow } from './placeStats.js';
 import {
   loadSnapshot,
+  placeById,
   readCatalogCounters,
+  readCatalogTables,
   type CatalogCounters,
   type CatalogSnapshot,
 } from './snapshot.js';
@@ -27,17 +30,18 @@ export type LoadListener = (snapshot: CatalogSnapshot) => void;
 export type ActivityListener = (placeIds: readonly number[], userIds: readonly number[]) => void;
 
 /**
- * The in-memory copy of the catalogue that every read is answered from. It follows
- * the database through two counters: a changed operator version reloads everything
- * (kept answering from the old copy meanwhile); a changed activity counter fetches
- * only the stats rows that moved, and tells the listeners (the caches of reviews and
- * viewers' marks) which places and users moved.
+ * The in-memory copy of the catalogue that every read is answered from, loaded whole
+ * once at start. It follows the database through its counters: a changed operator
+ * version applies the places the change log names (catalogChanges.ts; the old copy
+ * answers meanwhile, and the new one replaces it whole); a changed activity counter
+ * fetches only the stats rows that moved, and tells the listeners (the caches of
+ * reviews and viewers' marks) which places and users moved.
  */
 export class Catalog {
   private current: CatalogSnapshot | null = null;
   private pending: Promise<CatalogSnapshot> | null = null;
   private timer: NodeJS.Timeout | null = null;
-  private closed = false;
+  private stopped = false;
   /** The activity counter of this process's latest write. */
   private newestWrite = 0;
   private readonly listeners: ActivityListener[] = [];
@@ -77,6 +81,15 @@ export class Catalog {
     this.newestWrite = Math.max(this.newestWrite, seq);
   }
 
+  /** Whether a copy has been loaded: until then every read waits for the first load. */
+  get loaded(): boolean {
+    return this.current !== null;
+  }
+
+  get closed(): boolean {
+    return this.stopped;
+  }
+
   onActivity(listener: ActivityListener): void {
     this.listeners.push(listener);
   }
@@ -86,9 +99,29 @@ export class Catalog {
   }
 
   private async load(counters?: CatalogCounters): Promise<CatalogSnapshot> {
-    const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
-    for (const listener of this.loadListeners) listener(loaded);
-    return loaded;
+    return this.loadedCopy(await loadSnapshot(this.db, this.options.publicUrl, counters));
+  }
+
+  private loadedCopy(copy: CatalogSnapshot): CatalogSnapshot {
+    for (const listener of this.loadListeners) listener(copy);
+    return copy;
+  }
+
+  /** The copy with the changes logged since its position applied, or loaded afresh when they reach every place. */
+  private async applyLogged(
+    current: CatalogSnapshot,
+    counters: CatalogCounters,
+  ): Promise<CatalogSnapshot> {
+    const changes = await readChangesSince(this.db, current.changeSeq);
+    const tables = changes.shared ? await readCatalogTables(this.db, this.options.publicUrl) : null;
+    if (tables && sharedChangeReachesPlaces(current, tables)) return this.load(counters);
+    const next =
+      changes.placeIds.length === 0 && !tables
+        ? { ...current }
+        : await applyChanges(this.db, current, changes.placeIds, tables);
+    next.version = counters.version;
+    next.changeSeq = changes.seq;
+    return this.loadedCopy(next);
   }
 
   /** Compares the counters with the database and catches up; one check at a time. */
@@ -108,27 +141,32 @@ export class Catalog {
       return loaded;
     }
     const counters = await readCatalogCounters(this.db);
-    if (counters.version !== current.version) {
-      const loaded = await this.load(counters);
-      this.current = loaded;
-      // The new copy read every figure afresh; what else moved meanwhile is told as usual.
-      await this.tellActivitySince(current.statsVersion);
-      return loaded;
+    let next = current;
+    if (counters.version !== current.version || counters.changeSeq !== current.changeSeq) {
+      next = await this.applyLogged(current, counters);
+      if (next.statsVersion !== current.statsVersion) {
+        // Loaded afresh: every figure was read anew; what moved meanwhile is told as usual.
+        this.current = next;
+        await this.tellActivitySince(current.statsVersion);
+        return next;
+      }
     }
-    if (counters.statsVersion !== current.statsVersion) {
-      const rows = await this.tellActivitySince(current.statsVersion);
+    if (counters.statsVersion !== next.statsVersion) {
+      const rows = await this.tellActivitySince(next.statsVersion);
       for (const row of rows) {
-        const place = current.byId.get(row.place_id);
+        const place = placeById(next, row.place_id);
         if (!place) continue;
+        const segment = place.segment!;
         const wasRated = place.stats.ratingCount > 0;
         Object.assign(place.stats, statsFromRow(row));
-        if (!wasRated && place.stats.ratingCount > 0) current.newlyRated.push(place.slot);
-        current.columns.rating[place.slot] = place.stats.rating;
-        current.columns.ratingCount[place.slot] = place.stats.ratingCount;
+        if (!wasRated && place.stats.ratingCount > 0) segment.newlyRated.push(place.slot);
+        segment.columns.rating[place.slot] = place.stats.rating;
+        segment.columns.ratingCount[place.slot] = place.stats.ratingCount;
       }
-      current.statsVersion = counters.statsVersion;
+      next.statsVersion = counters.statsVersion;
     }
-    return current;
+    this.current = next;
+    return next;
   }
 
   /**
@@ -147,7 +185,7 @@ export class Catalog {
   }
 
   private startPolling(): void {
-    if (this.timer || this.closed || this.options.pollMs <= 0) return;
+    if (this.timer || this.stopped || this.options.pollMs <= 0) return;
     this.timer = setInterval(() => {
       // A failed poll (database restarting) is retried at the next tick.
       this.refresh().catch((error: unknown) => this.noteIfUnreachable(error));
@@ -156,7 +194,7 @@ export class Catalog {
   }
 
   close(): void {
-    this.closed = true;
+    this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
   }

@@ -4,7 +4,7 @@ import { displayKm, haversineKm } from '../geo/distance.js';
 import type { AppContext } from '../context.js';
 import type { Position } from '../geo/position.js';
 import { JsonBytes, openRecordBytes } from './jsonBytes.js';
-import type { CatalogPlace, CatalogSnapshot } from './snapshot.js';
+import { placeById, type CatalogPlace } from './snapshot.js';
 
 /** Kilometres from the request's position, or the empty text when none was sent. */
 export function distanceFrom(position: Position | null, place: CatalogPlace): number | string {
@@ -78,7 +78,7 @@ export async function placesByIds(
   const catalog = await ctx.catalog.snapshot();
   const places: Place[] = [];
   for (const id of ids) {
-    const place = catalog.byId.get(id);
+    const place = placeById(catalog, id);
     if (place) places.push(placeRecord(place, position));
   }
   return places;
@@ -92,7 +92,7 @@ export async function reviewedPlaces(
   const catalog = await ctx.catalog.snapshot();
   const found = new Map<number, ReviewedPlace>();
   for (const id of ids) {
-    const place = catalog.byId.get(id);
+    const place = placeById(catalog, id);
     if (place)
       found.set(id, { id, name: place.name, address: place.area, logo_url: place.logoUrl });
   }
@@ -102,15 +102,18 @@ export async function reviewedPlaces(
 /** Most other branches a place page lists. */
 const BRANCH_LIMIT = 20;
 
-/** Place pages whose fixed part is kept encoded, per catalogue copy; the oldest go first. */
+/**
+ * Place pages whose fixed part is kept encoded, by place record (a changed place is a
+ * new record, so it is encoded afresh); the oldest go first.
+ */
 const KEPT_DETAIL_HEADS = 10_000;
-const detailHeads = new WeakMap<CatalogSnapshot, Map<number, Buffer>>();
+const detailHeads = new Map<CatalogPlace, Buffer>();
 
 /** What a place page shows of the place itself, encoded on first use and kept a while. */
-function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
-  let kept = detailHeads.get(catalog);
-  if (!kept) detailHeads.set(catalog, (kept = new Map()));
-  let head = kept.get(place.id);
+function detailHead(place: CatalogPlace): Buffer {
+  const kept = detailHeads;
+  const images = place.segment!.images;
+  let head = kept.get(place);
   if (head === undefined) {
     const fixed: Omit<
       PlaceDetail,
@@ -132,17 +135,17 @@ function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
       detail_address: place.detailAddress,
       latitude: place.latitude,
       longitude: place.longitude,
-      image_url: catalog.images.firstPhotoUrl(place.slot) ?? place.imageUrl,
+      image_url: images.firstPhotoUrl(place.slot) ?? place.imageUrl,
       description: place.description,
       phone_numbers: place.phoneNumbers,
       cuisines: place.cuisineNames,
       average_cost: place.averageCost,
-      images: catalog.images.of(place.slot, 'photo'),
-      menu_images: catalog.images.of(place.slot, 'menu'),
+      images: images.of(place.slot, 'photo'),
+      menu_images: images.of(place.slot, 'menu'),
       facility: place.facilities,
     };
     head = openRecordBytes(fixed);
-    kept.set(place.id, head);
+    kept.set(place, head);
     if (kept.size > KEPT_DETAIL_HEADS) kept.delete(kept.keys().next().value!);
   }
   return head;
@@ -160,7 +163,7 @@ export async function placeDetailBytes(
   viewerId: number | null,
 ): Promise<Buffer | null> {
   const catalog = await ctx.catalog.snapshot();
-  const place = catalog.byId.get(placeId);
+  const place = placeById(catalog, placeId);
   if (!place) return null;
   const extras = await loadPlaceExtras(ctx, placeId, viewerId);
   const from = position ?? { latitude: place.latitude, longitude: place.longitude };
@@ -172,7 +175,7 @@ export async function placeDetailBytes(
     .slice(0, BRANCH_LIMIT)
     .map(({ p }) => p);
   const out = new JsonBytes()
-    .bytes(detailHead(catalog, place))
+    .bytes(detailHead(place))
     .ascii(
       `,"distance":${distanceJson(position, place)},"rating":${place.stats.rating}` +
         `,"total_likes":${place.stats.totalLikes},"liked":${extras.liked}` +

@@ -11,6 +11,7 @@ import { messages } from './errors.js';
 import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { answerClientError } from './plugins/clientError.js';
+import { healthRoutes } from './routes/health.js';
 import { AccessLog, loggerOptions } from './plugins/logging.js';
 import { parseQuery } from './plugins/query.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
@@ -108,6 +109,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(async (probes) => healthRoutes(probes, ctx));
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));

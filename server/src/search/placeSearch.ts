@@ -1,7 +1,8 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { placeTypes, slotMatcher } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
-import type { CatalogPlace, CatalogSnapshot } from '../catalog/snapshot.js';
+import type { PlaceColumns } from '../catalog/placeColumns.js';
+import type { CatalogPart, CatalogPlace, CatalogSnapshot } from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
 import { answerFromCell, type RankedAnswer } from './answerCache.js';
@@ -257,7 +258,7 @@ function tierSource(
 /** Lists that hold every place passing the filters, for the filters rare enough to have one. */
 function filterSources(
   index: SearchIndex,
-  catalog: CatalogSnapshot,
+  columns: PlaceColumns,
   types: readonly number[],
   filters: PlaceFilters,
   now: number,
@@ -270,7 +271,7 @@ function filterSources(
   };
   if (filters.cuisineId !== null) of(index.byCuisine.get(filters.cuisineId));
   if (filters.cost !== null) {
-    const code = catalog.columns.costCodes.get(filters.cost);
+    const code = columns.costCodes.get(filters.cost);
     of(code === undefined ? null : index.byCost.get(code));
   }
   if (filters.shisha === true) of(index.shisha);
@@ -505,10 +506,8 @@ const CELL_KEYWORD_MAX = 2;
 /**
  * Places whose names match the keyword and that pass the filters: the best-matching
  * tier first, nearest first within a tier (distance from `from`), then the lower id.
- * An empty keyword lists the nearest places that pass the filters. The first
- * keystrokes, unless "open now" is asked (it moves with the clock), are answered from
- * the answer of the position's cell when that answer is sure to hold them
- * (answerCache.ts).
+ * An empty keyword lists the nearest places that pass the filters. Each segment of the
+ * copy is searched on its own and the answers merged in the same order.
  */
 export function searchPlaces(
   catalog: CatalogSnapshot,
@@ -519,18 +518,53 @@ export function searchPlaces(
   now: number = Date.now(),
 ): CatalogPlace[] {
   if (limit <= 0) return [];
+  const { parts, statsVersion } = catalog;
+  if (parts.length === 1) {
+    const part = parts[0]!;
+    const { places } = part.segment;
+    return searchPart(part, statsVersion, keywordText, filters, from, limit, now).slots.map(
+      (slot) => places[slot]!,
+    );
+  }
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  const found: { place: CatalogPlace; tier: number; km: number }[] = [];
+  for (const part of parts) {
+    const { places } = part.segment;
+    const ranked = searchPart(part, statsVersion, keywordText, filters, from, limit, now);
+    ranked.slots.forEach((slot, i) => {
+      const place = places[slot]!;
+      const km = approxKm(from, cosLat, place.latitude, place.longitude);
+      found.push({ place, tier: ranked.tiers[i]!, km });
+    });
+  }
+  found.sort((a, b) => a.tier - b.tier || a.km - b.km || a.place.id - b.place.id);
+  return found.slice(0, limit).map((f) => f.place);
+}
+
+/**
+ * The search in one segment. The first keystrokes, unless "open now" is asked (it
+ * moves with the clock), are answered from the answer of the position's cell when
+ * that answer is sure to hold them (answerCache.ts).
+ */
+function searchPart(
+  part: CatalogPart,
+  statsVersion: number,
+  keywordText: string,
+  filters: PlaceFilters,
+  from: Position,
+  limit: number,
+  now: number,
+): RankedAnswer {
   const whole = normaliseText(keywordText);
   if (whole.length <= CELL_KEYWORD_MAX && !filters.openNow) {
     const { type, cost, shisha, minRating, cuisineId } = filters;
     const key = JSON.stringify([whole, type, cost, shisha, minRating, cuisineId]);
-    const slots = answerFromCell(catalog, key, from, limit, (centre, wanted) =>
-      rankPlaces(catalog, keywordText, filters, centre, wanted, now),
+    const answer = answerFromCell(part, statsVersion, key, from, limit, (centre, wanted) =>
+      rankPlaces(part, keywordText, filters, centre, wanted, now),
     );
-    if (slots) return slots.map((slot) => catalog.places[slot]!);
+    if (answer) return answer;
   }
-  return rankPlaces(catalog, keywordText, filters, from, limit, now).slots.map(
-    (slot) => catalog.places[slot]!,
-  );
+  return rankPlaces(part, keywordText, filters, from, limit, now);
 }
 
 /**
@@ -540,20 +574,22 @@ export function searchPlaces(
  * touches only its list's places near the position.
  */
 function rankPlaces(
-  catalog: CatalogSnapshot,
+  part: CatalogPart,
   keywordText: string,
   filters: PlaceFilters,
   from: Position,
   limit: number,
   now: number,
 ): RankedAnswer {
-  const index = catalog.search;
-  const accept = slotMatcher(catalog.columns, filters, now);
+  const { search: index, columns } = part.segment;
+  const matches = slotMatcher(columns, filters, now);
+  const { hidden } = part;
+  const accept = hidden === null ? matches : (slot: number) => hidden[slot] === 0 && matches(slot);
   const keyword = parseKeyword(keywordText);
   const types: number[] = [];
   for (let t = 0; t < TYPE_COUNT; t++)
     if (filters.type === null || placeTypes[t] === filters.type) types.push(t);
-  const narrow = filterSources(index, catalog, types, filters, now);
+  const narrow = filterSources(index, columns, types, filters, now);
   const lastTier = keyword === null ? 0 : LAST_TIER;
   rankings.reset(index, from, limit);
   let tellTier: ((slot: number, upTo: number) => number) | null = null;

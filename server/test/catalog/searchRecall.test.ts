@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noFilters } from '../../src/catalog/placeFilters.js';
 import {
   loadSnapshot,
+  placesInIdOrder,
   type CatalogPlace,
   type CatalogSnapshot,
 } from '../../src/catalog/snapshot.js';
@@ -174,7 +175,7 @@ describe('search recall over the ways the demo names are typed', () => {
     for (const s of stored)
       storedNames.set(s.id, [s.name, s.latin_name || s.brand_latin || ''].filter(Boolean));
 
-    const firstNamed = (name: string) => catalog.places.find((p) => p.name === name);
+    const firstNamed = (name: string) => placesInIdOrder(catalog).find((p) => p.name === name);
     const cityCentre = (place: CatalogPlace) => {
       const city = catalog.localities.find((l) => l.city === place.city && l.district === '')!;
       return { latitude: city.latitude, longitude: city.longitude };
@@ -205,7 +206,7 @@ describe('search recall over the ways the demo names are typed', () => {
   /** The places whose stored names contain the text as typed, nearest first. */
   function substringSearch(typed: string, from: Row['from']): CatalogPlace[] {
     const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-    return catalog.places
+    return placesInIdOrder(catalog)
       .filter((p) => storedNames.get(p.id)!.some((name) => name.includes(typed)))
       .map((p) => ({ p, km: approxKm(from, cosLat, p.latitude, p.longitude) }))
       .sort((a, b) => a.km - b.km || a.p.id - b.p.id)

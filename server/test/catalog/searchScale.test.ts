@@ -10,7 +10,7 @@ import { Random } from '../../src/db/demo/random.js';
 import { cellAnswerCounts } from '../../src/search/answerCache.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
-import { keysBySlot, referenceSearch } from '../helpers/searchReference.js';
+import { keysOf, referenceSearch } from '../helpers/searchReference.js';
 
 describe('search on a large catalogue', () => {
   let database: TestDatabase;
@@ -42,8 +42,8 @@ describe('search on a large catalogue', () => {
     const random = new Random(7);
     let compared = 0;
     for (let i = 0; i < 300; i++) {
-      const place = random.pick(catalog.places);
-      const keys = keysBySlot(catalog)[place.slot]!;
+      const place = random.pick(catalog.parts[0]!.segment.places);
+      const keys = keysOf(catalog, place);
       const words = [...keys.nameWords, ...keys.otherWords];
       const word = random.pick(words);
       // One to three letters of a word, sometimes two words, sometimes nothing typed.
@@ -68,7 +68,9 @@ describe('search on a large catalogue', () => {
 
   it('ranks whole words, and words with one letter changed, left out or added, as the plain definition', () => {
     const random = new Random(8);
-    const letters = [...new Set(catalog.places.slice(0, 200).flatMap((p) => [...p.name]))];
+    const letters = [
+      ...new Set(catalog.parts[0]!.segment.places.slice(0, 200).flatMap((p) => [...p.name])),
+    ];
     const slip = (word: string) => {
       const at = random.int(0, word.length - 1);
       const kind = random.int(0, 2);
@@ -79,8 +81,8 @@ describe('search on a large catalogue', () => {
     let compared = 0;
     let slipped = 0;
     for (let i = 0; i < 200; i++) {
-      const place = random.pick(catalog.places);
-      const keys = keysBySlot(catalog)[place.slot]!;
+      const place = random.pick(catalog.parts[0]!.segment.places);
+      const keys = keysOf(catalog, place);
       const long = [...keys.nameWords, ...keys.otherWords].filter((w) => w.length >= 4);
       const word = long.length > 0 ? random.pick(long) : random.pick(keys.nameWords);
       const typed =
@@ -116,8 +118,8 @@ describe('search on a large catalogue', () => {
     let compared = 0;
     for (let i = 0; i < 40; i++) {
       const centre = randomPosition(random);
-      const place = random.pick(catalog.places);
-      const keys = keysBySlot(catalog)[place.slot]!;
+      const place = random.pick(catalog.parts[0]!.segment.places);
+      const keys = keysOf(catalog, place);
       const word = random.pick(keys.nameWords);
       const filters = randomFilters(random, place, i);
       const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
@@ -152,7 +154,7 @@ describe('search on a large catalogue', () => {
     const fallen = first[0]!;
     const rating = fallen.stats.rating;
     fallen.stats.rating = 1;
-    catalog.columns.rating[fallen.slot] = 1;
+    fallen.segment!.columns.rating[fallen.slot] = 1;
     catalog.statsVersion++;
     try {
       const now = searchPlaces(catalog, 'م', filters, from).map((p) => p.id);
@@ -160,7 +162,7 @@ describe('search on a large catalogue', () => {
       expect(now).toEqual(referenceSearch(catalog, 'م', filters, from, Date.now()));
     } finally {
       fallen.stats.rating = rating;
-      catalog.columns.rating[fallen.slot] = rating;
+      fallen.segment!.columns.rating[fallen.slot] = rating;
       catalog.statsVersion++;
     }
   });

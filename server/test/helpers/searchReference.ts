@@ -1,5 +1,6 @@
 import { placeMatcher, type PlaceFilters } from '../../src/catalog/placeFilters.js';
 import {
+  livePlaces,
   placeKeys,
   type CatalogPlace,
   type CatalogSnapshot,
@@ -10,12 +11,12 @@ import { normaliseText, normalisedWords, withoutArticle } from '../../src/search
 import { SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
 import { letterCount, withinOneSlip } from '../../src/search/typos.js';
 
-const keysByCatalog = new WeakMap<CatalogSnapshot, PlaceKeys[]>();
+const keysByPlace = new WeakMap<CatalogPlace, PlaceKeys>();
 
-/** Every place's search keys by slot, worked out once per catalogue copy. */
-export function keysBySlot(catalog: CatalogSnapshot): PlaceKeys[] {
-  let keys = keysByCatalog.get(catalog);
-  if (!keys) keysByCatalog.set(catalog, (keys = catalog.places.map((p) => placeKeys(catalog, p))));
+/** A place's search keys, worked out once per place record. */
+export function keysOf(catalog: CatalogSnapshot, place: CatalogPlace): PlaceKeys {
+  let keys = keysByPlace.get(place);
+  if (!keys) keysByPlace.set(place, (keys = placeKeys(catalog, place)));
   return keys;
 }
 
@@ -55,10 +56,9 @@ export function referenceSearch(
   };
   const slipsIn = (keys: string[], alternatives: string[]) =>
     alternatives.some((a) => letterCount(a) >= TYPO_MIN_LETTERS && keys.some((k) => slip(a, k)));
-  const keys = keysBySlot(catalog);
   const tier = (place: CatalogPlace) => {
     if (whole === '') return 0;
-    const p = keys[place.slot]!;
+    const p = keysOf(catalog, place);
     if (p.nameKeys.some((k) => k.startsWith(whole))) return 0;
     const any = [...p.nameWords, ...p.otherWords];
     if (words.every((w) => starts(p.nameWords, w))) return 1;
@@ -72,7 +72,7 @@ export function referenceSearch(
     return -1;
   };
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  return catalog.places
+  return [...livePlaces(catalog)]
     .filter((p) => accept(p))
     .map((p) => ({ p, tier: tier(p) }))
     .filter((r) => r.tier >= 0)

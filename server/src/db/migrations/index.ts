@@ -5,6 +5,7 @@ import { catalogMigration } from './0002_catalog.js';
 import { accountsMigration } from './0003_accounts.js';
 import { catalogueFilesMigration } from './0005_catalogue_files.js';
 import { userStatsMigration } from './0006_user_stats.js';
+import { catalogChangesMigration } from './0010_catalog_changes.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration that has
@@ -17,5 +18,6 @@ export function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0003_accounts': accountsMigration(dialect),
     '0005_catalogue_files': catalogueFilesMigration(),
     '0006_user_stats': userStatsMigration(),
+    '0010_catalog_changes': catalogChangesMigration(dialect),
   };
 }

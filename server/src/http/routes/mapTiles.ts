@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { livePlaces } from '../../catalog/snapshot.js';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../errors.js';
 import { isTile, renderTile, type TileAddress } from '../../geo/standInTiles.js';
@@ -44,7 +45,7 @@ export async function mapTileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (png) {
         cache.delete(key);
       } else {
-        png = await renderTile(tile, { localities: catalog.localities, places: catalog.places });
+        png = await renderTile(tile, { localities: catalog.localities, places: [...livePlaces(catalog)] });
         if (cache.size >= CACHED_TILES) cache.delete(cache.keys().next().value!);
       }
       cache.set(key, png);
