@@ -48,6 +48,9 @@ interface Keyword {
   forms: string[][];
   /** Texts one slip away: from the whole keyword among names, from each word among words. */
   slips: { whole: string[]; words: string[][] } | null;
+  /** For several words, the places that can hold tiers 1 and 2, and 3 and 4, once found. */
+  together?: Source;
+  slipped?: Source;
 }
 
 function parseKeyword(text: string): Keyword | null {
@@ -99,6 +102,8 @@ interface Part {
   /** [from, to) pairs of SearchIndex.ranks, each run in ascending rank order. */
   runs: number[];
   ranges: { index: PrefixIndex<CatalogPlace>; from: number; to: number }[];
+  /** Ranks picked one by one (an intersection), ascending, each once. */
+  picked: Int32Array[];
   size: number;
 }
 
@@ -109,7 +114,7 @@ interface Source {
   exact: boolean;
 }
 
-const emptyPart = (): Part => ({ runs: [], ranges: [], size: 0 });
+const emptyPart = (): Part => ({ runs: [], ranges: [], picked: [], size: 0 });
 
 function emptySource(types: readonly number[]): Source {
   const parts: (Part | undefined)[] = Array.from({ length: TYPE_COUNT }, () => undefined);
@@ -186,25 +191,10 @@ function prefixSource(
   return source;
 }
 
-/**
- * Of several sources that must all hold a place, the smallest for each type; the
- * answer then holds more than the tier.
- */
-function narrowest(sources: readonly Source[]): Source {
-  if (sources.length === 1) return sources[0]!;
-  return {
-    parts: sources[0]!.parts.map((part, t) =>
-      part
-        ? sources.reduce((best, s) => (s.parts[t]!.size < best.size ? s.parts[t]! : best), part)
-        : undefined,
-    ),
-    exact: false,
-  };
-}
-
 function joinPart(into: Part, part: Part): void {
   into.runs.push(...part.runs);
   into.ranges.push(...part.ranges);
+  into.picked.push(...part.picked);
   into.size += part.size;
 }
 
@@ -221,6 +211,129 @@ function joined(types: readonly number[], sources: readonly Source[]): Source {
   return all;
 }
 
+/** Where the keys of one kind that start with any of the prefixes are, per searched type, laid end to end. */
+function keyRanges(
+  index: SearchIndex,
+  types: readonly number[],
+  kind: KeyKind,
+  prefixes: readonly string[],
+): number[] {
+  const pairs: number[] = [];
+  for (const t of types) {
+    const keys = index.keys[t]![kind];
+    const offset = index.positions[kind].offsetOf(keys);
+    for (const prefix of prefixes) {
+      const [from, to] = keys.recentRange(prefix);
+      if (to > from) pairs.push(offset + from, offset + to);
+    }
+  }
+  return pairs;
+}
+
+/** Whether a place (by slot) of the types has a key that `reach` looks at starting with one of the prefixes. */
+function matchTest(
+  index: SearchIndex,
+  types: readonly number[],
+  prefixes: readonly string[],
+  reach: 'names' | 'any',
+): (slot: number) => boolean {
+  const { positions } = index;
+  const names = keyRanges(index, types, 'nameWords', prefixes);
+  if (reach === 'names') return (slot) => positions.nameWords.within(slot, names);
+  const others = keyRanges(index, types, 'otherWords', prefixes);
+  return (slot) =>
+    positions.nameWords.within(slot, names) || positions.otherWords.within(slot, others);
+}
+
+/** A condition on the places of a keyword of several words: one word (or its slips) as `reach` says. */
+interface WordCondition {
+  source: Source;
+  prefixes: readonly string[];
+  reach: 'names' | 'any';
+}
+
+/** Calls `visit` with the rank of every member of a part (a member of two lists twice). */
+function forEachRank(index: SearchIndex, part: Part, visit: (rank: number) => void): void {
+  const { order, ranks } = index;
+  const { runs, ranges, picked } = part;
+  for (let r = 0; r < runs.length; r += 2)
+    for (let i = runs[r]!; i < runs[r + 1]!; i++) visit(ranks[i]!);
+  for (const range of ranges)
+    for (let i = range.from; i < range.to; i++)
+      visit(order.rankOfSlot[range.index.ownerNumber(i)]!);
+  for (const list of picked) for (const rank of list) visit(rank);
+}
+
+/** Scratch of intersections, by index: marks by rank, and the ranks kept so far. */
+const intersecting = new WeakMap<SearchIndex, { marks: Uint32Array; pass: number }>();
+let picking = new Int32Array(1024);
+
+/**
+ * A condition's members are marked when it has at most this many times the members of
+ * the rarest condition; a larger one is asked of each candidate by where its keys are.
+ */
+const MARK_FACTOR = 4;
+
+/**
+ * The places that meet every condition, per type: the members of the condition with
+ * the fewest, each looked up in the other conditions (marked, or asked by where its
+ * keys are: numbers, no strings), so that the cost follows the rarer words however
+ * rarely the words meet in one name; the places kept are then ranked from a short
+ * list of their own.
+ */
+function intersection(
+  index: SearchIndex,
+  types: readonly number[],
+  conditions: readonly WordCondition[],
+): Source {
+  if (conditions.length === 1) return conditions[0]!.source;
+  const result = emptySource(types);
+  result.exact = false;
+  const { order } = index;
+  let scratch = intersecting.get(index);
+  if (!scratch)
+    intersecting.set(index, (scratch = { marks: new Uint32Array(order.size), pass: 0 }));
+  const { marks } = scratch;
+  for (const t of types) {
+    const byRarity = conditions
+      .map((c) => ({ part: c.source.parts[t]!, condition: c }))
+      .sort((a, b) => a.part.size - b.part.size);
+    const rarest = byRarity[0]!.part;
+    if (rarest.size === 0) continue;
+    // Candidates: marked by the rarest; each other condition keeps the candidates it holds.
+    let pass = ++scratch.pass;
+    forEachRank(index, rarest, (rank) => (marks[rank] = pass));
+    for (const { part, condition } of byRarity.slice(1)) {
+      const previous = pass;
+      pass = ++scratch.pass;
+      if (part.size <= MARK_FACTOR * rarest.size) {
+        forEachRank(index, part, (rank) => {
+          if (marks[rank] === previous) marks[rank] = pass;
+        });
+      } else {
+        const holds = matchTest(index, [t], condition.prefixes, condition.reach);
+        forEachRank(index, rarest, (rank) => {
+          if (marks[rank] === previous && holds(order.slotOfRank[rank]!)) marks[rank] = pass;
+        });
+      }
+    }
+    scratch.pass = pass;
+    if (picking.length < rarest.size) picking = new Int32Array(rarest.size * 2);
+    let count = 0;
+    forEachRank(index, rarest, (rank) => {
+      if (marks[rank] !== pass) return;
+      // Taken once: a place listed twice is unmarked when first kept.
+      marks[rank] = 0;
+      picking[count++] = rank;
+    });
+    if (count === 0) continue;
+    const part = result.parts[t]!;
+    part.picked.push(picking.slice(0, count).sort());
+    part.size = count;
+  }
+  return result;
+}
+
 /** The places that can hold the answers of `tier` (a superset unless `exact`). */
 function tierSource(
   index: SearchIndex,
@@ -233,26 +346,46 @@ function tierSource(
   const of = (prefixes: readonly string[], reach: Reach) =>
     prefixSource(index, types, prefixes, reach);
   if (tier === 0) return of([whole], 'nameStarts');
+  const condition = (prefixes: readonly string[], reach: 'names' | 'any'): WordCondition => ({
+    source: of(prefixes, reach),
+    prefixes,
+    reach,
+  });
   if (tier === 1) {
     if (single && words[0] === whole) return of([whole], 'namesOnly');
     // A word's name words include the names that start with the whole keyword.
-    return { ...narrowest(words.map((w) => of([w], 'names'))), exact: false };
+    if (single) return { ...of(words, 'names'), exact: false };
   }
-  if (tier === 2) {
-    if (single) return of(words, 'othersOnly');
-    return narrowest(words.map((w) => of([w], 'any')));
+  if (tier === 2 && single) return of(words, 'othersOnly');
+  if (tier <= 2) {
+    // Every word in a name holds for every word in any key: one intersection serves both tiers.
+    keyword.together ??= intersection(
+      index,
+      types,
+      words.map((w) => condition([w], 'any')),
+    );
+    return keyword.together;
   }
   // One slip: in the whole keyword (as a name), or in one word while the others match.
   const slips = slipsOf(index, keyword);
-  const reach: Reach = tier === 3 ? 'names' : 'any';
-  const parts: Source[] = [];
-  if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
-  slips.words.forEach((slipped, i) => {
-    if (slipped.length === 0) return;
-    const others = words.filter((_, j) => j !== i).map((w) => of([w], reach));
-    parts.push(narrowest([of(slipped, reach), ...others]));
-  });
-  return joined(types, parts);
+  if (single) {
+    const reach: Reach = tier === 3 ? 'names' : 'any';
+    const parts: Source[] = [];
+    if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
+    if (slips.words[0]!.length > 0) parts.push(of(slips.words[0]!, reach));
+    return joined(types, parts);
+  }
+  if (!keyword.slipped) {
+    const parts: Source[] = [];
+    if (slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
+    slips.words.forEach((slipped, i) => {
+      if (slipped.length === 0) return;
+      const others = words.filter((_, j) => j !== i).map((w) => condition([w], 'any'));
+      parts.push(intersection(index, types, [condition(slipped, 'any'), ...others]));
+    });
+    keyword.slipped = joined(types, parts);
+  }
+  return keyword.slipped;
 }
 
 /** Lists that hold every place passing the filters, for the filters rare enough to have one. */
@@ -450,6 +583,8 @@ class TierRankings implements NearestCollector {
       }
     }
     order.walkNearest(index.ranks, part.runs, this.from, this.cosLat, this);
+    for (const list of part.picked)
+      order.walkNearest(list, [0, list.length], this.from, this.cosLat, this);
   }
 
   visit(rank: number, km: number): void {

@@ -108,6 +108,36 @@ for (let i = 0; i < 40; i++) {
     now: i % 2 ? day : night,
   });
 }
+// Two words of different names, which rarely meet in one name, with and without the
+// rare filters; and a word with a minimum rating, or "open now" with one.
+for (let i = 0; i < 400; i++) {
+  const first = random.pick(random.pick(sample).name.split(' '));
+  const second = random.pick(random.pick(sample).name.split(' '));
+  const from = position();
+  const now = i % 2 ? day : night;
+  queries.push({ kind: 'word pair', keyword: `${first} ${second}`, filters: noFilters, from, now });
+  queries.push({
+    kind: 'word pair +rating 5',
+    keyword: `${first} ${second}`,
+    filters: { ...noFilters, minRating: 5 },
+    from,
+    now,
+  });
+  queries.push({
+    kind: 'word +rating 5',
+    keyword: first,
+    filters: { ...noFilters, minRating: 5 },
+    from,
+    now,
+  });
+  queries.push({
+    kind: 'open +rating 4',
+    keyword: '',
+    filters: { ...noFilters, openNow: true, minRating: 4 },
+    from,
+    now,
+  });
+}
 
 // Warm up: compile the hot code.
 for (const q of queries.slice(0, 2000))
