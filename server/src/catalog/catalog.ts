@@ -158,8 +158,10 @@ export class Catalog {
         if (!place) continue;
         const segment = place.segment!;
         const wasRated = place.stats.ratingCount > 0;
+        const rating = place.stats.rating;
         Object.assign(place.stats, statsFromRow(row));
         if (!wasRated && place.stats.ratingCount > 0) segment.newlyRated.push(place.slot);
+        if (place.stats.rating > rating) segment.ratingRisen.push(place.slot);
         segment.columns.rating[place.slot] = place.stats.rating;
         segment.columns.ratingCount[place.slot] = place.stats.ratingCount;
       }

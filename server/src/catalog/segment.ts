@@ -19,6 +19,8 @@ export interface PlaceSegment {
   search: SearchIndex;
   /** Slots of the places that had no rating when the segment was built and have one now, in order. */
   newlyRated: number[];
+  /** Slots of the places whose rating rose since the segment was built, in order (repeats allowed). */
+  ratingRisen: number[];
 }
 
 /**
@@ -42,6 +44,7 @@ export async function buildSegment(
     columns,
     search,
     newlyRated: [],
+    ratingRisen: [],
   };
   for (const place of places) place.segment = segment;
   return segment;

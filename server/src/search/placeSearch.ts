@@ -1,14 +1,20 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { placeTypes, slotMatcher } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
-import type { PlaceColumns } from '../catalog/placeColumns.js';
+import type { PlaceSegment } from '../catalog/segment.js';
 import type { CatalogPart, CatalogPlace, CatalogSnapshot } from '../catalog/snapshot.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
 import { answerFromCell, type RankedAnswer } from './answerCache.js';
 import { normaliseText, normalisedWords, withoutArticle } from './arabicText.js';
 import type { PrefixIndex } from './prefixIndex.js';
-import { TYPE_COUNT, type KeyKind, type SearchIndex, type TypedRuns } from './searchIndex.js';
+import {
+  listRatings,
+  TYPE_COUNT,
+  type KeyKind,
+  type SearchIndex,
+  type TypedRuns,
+} from './searchIndex.js';
 import type { NearestCollector } from './spatialOrder.js';
 import { letterCount, oneSlipPrefixes } from './typos.js';
 
@@ -388,14 +394,48 @@ function tierSource(
   return keyword.slipped;
 }
 
+/** Risen ratings past this many make the lists by rating be listed again. */
+const RELIST_RATINGS_AFTER = 1_000;
+
+/**
+ * The places of a minimum rating, by type, when few reach it: its lists, and the
+ * places whose rating rose since they were listed (a fallen one fails the filter).
+ */
+function ratingSource(
+  segment: PlaceSegment,
+  types: readonly number[],
+  least: number,
+): Source | null {
+  const index = segment.search;
+  const { ratingRisen, columns } = segment;
+  if (ratingRisen.length - index.byMinRating.risenThrough > RELIST_RATINGS_AFTER)
+    index.byMinRating = listRatings(index.order, columns, ratingRisen.length);
+  const lists = index.byMinRating.lists[least];
+  if (!lists) return null;
+  const source = emptySource(types);
+  const risen = ratingRisen.slice(index.byMinRating.risenThrough);
+  for (const t of types) {
+    const part = source.parts[t]!;
+    part.picked.push(lists[t]!);
+    part.size += lists[t]!.length;
+    const more = risen.filter((slot) => columns.type[slot] === t + 1);
+    if (more.length > 0) {
+      const ranks = index.order.ranksOf(new Set(more));
+      part.picked.push(ranks);
+      part.size += ranks.length;
+    }
+  }
+  return source;
+}
+
 /** Lists that hold every place passing the filters, for the filters rare enough to have one. */
 function filterSources(
-  index: SearchIndex,
-  columns: PlaceColumns,
+  segment: PlaceSegment,
   types: readonly number[],
   filters: PlaceFilters,
   now: number,
 ): Source[] {
+  const { search: index, columns } = segment;
   const sources: Source[] = [];
   const of = (runs: TypedRuns | null | undefined) => {
     const source = emptySource(types);
@@ -408,6 +448,12 @@ function filterSources(
     of(code === undefined ? null : index.byCost.get(code));
   }
   if (filters.shisha === true) of(index.shisha);
+  if (filters.minRating !== null) {
+    // Listed by whole ratings: the list of the whole rating below holds every place asked for.
+    const least = Math.floor(filters.minRating);
+    const rated = least >= 1 && least <= 5 ? ratingSource(segment, types, least) : null;
+    if (rated) sources.push(rated);
+  }
   if (filters.openNow) {
     const open = index.openByHour[Math.floor(baghdadWeekMinute(now) / 60)];
     if (open) of(open);
@@ -724,7 +770,7 @@ function rankPlaces(
   const types: number[] = [];
   for (let t = 0; t < TYPE_COUNT; t++)
     if (filters.type === null || placeTypes[t] === filters.type) types.push(t);
-  const narrow = filterSources(index, columns, types, filters, now);
+  const narrow = filterSources(part.segment, types, filters, now);
   const lastTier = keyword === null ? 0 : LAST_TIER;
   rankings.reset(index, from, limit);
   let tellTier: ((slot: number, upTo: number) => number) | null = null;

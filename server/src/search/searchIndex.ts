@@ -50,6 +50,11 @@ export interface SearchIndex {
   shisha: TypedRuns;
   /** For each hour of the week (0 is Sunday 00:00 in Baghdad), the places open at some moment of it, when few are. */
   openByHour: (TypedRuns | null)[];
+  /**
+   * For each minimum rating (1 to 5) that few places reach, their ranks by type (each
+   * list ascending), as the ratings were when listed; see ratingLists.
+   */
+  byMinRating: RatingLists;
   /** Every distinct word of names and other keys, sorted: what a mistyped word is compared with. */
   words: string[];
   /** Every distinct whole name, sorted. */
@@ -61,6 +66,39 @@ export interface SearchIndex {
    * that a place listed twice (two matching keys, two lists) is ranked once.
    */
   marks: Uint32Array;
+}
+
+/** A minimum rating more than this share of places reach has no list: it is no rare filter then. */
+const RARE_RATING_SHARE = 0.25;
+
+/** The lists of places by minimum rating, and how many of the segment's risen ratings they hold. */
+export interface RatingLists {
+  /** By minimum rating (index 1 to 5): ranks by type, or null when many places reach it. */
+  lists: (Int32Array[] | null)[];
+  risenThrough: number;
+}
+
+/** The places of each type whose displayed rating is at least each minimum, when few are. */
+export function listRatings(
+  order: SpatialOrder,
+  columns: PlaceColumns,
+  risenThrough: number,
+): RatingLists {
+  const n = columns.rating.length;
+  const lists: (Int32Array[] | null)[] = [null];
+  for (let least = 1; least <= 5; least++) {
+    let count = 0;
+    for (let slot = 0; slot < n; slot++) if (columns.rating[slot]! >= least) count++;
+    if (count > RARE_RATING_SHARE * n) {
+      lists.push(null);
+      continue;
+    }
+    const byType: number[][] = Array.from({ length: TYPE_COUNT }, () => []);
+    for (let slot = 0; slot < n; slot++)
+      if (columns.rating[slot]! >= least) byType[columns.type[slot]! - 1]!.push(slot);
+    lists.push(byType.map((slots) => order.ranksOf(slots)));
+  }
+  return { lists, risenThrough };
 }
 
 /** Collects lists into one array of ranks. */
@@ -249,6 +287,7 @@ export async function buildSearchIndex(
     shisha: shishaLists,
     openByHour,
     ranks: lists.finish(),
+    byMinRating: listRatings(order, columns, 0),
     words: [...words].sort(),
     names: [...names].sort(),
     slips: new Map(),

@@ -166,4 +166,30 @@ describe('search on a large catalogue', () => {
       catalog.statsVersion++;
     }
   });
+
+  it('finds a place whose rating rose past a rare minimum since the lists were made', () => {
+    const from = randomPosition(new Random(12));
+    const filters = { ...noFilters, minRating: 5 };
+    const segment = catalog.parts[0]!.segment;
+    const risen = segment.places.find(
+      (p) => p.stats.rating > 0 && p.stats.rating < 4 && p.name.includes('م'),
+    )!;
+    const rating = risen.stats.rating;
+    // As a stats refresh moves it: the figure, the column, the list of risen ratings.
+    risen.stats.rating = 5;
+    segment.columns.rating[risen.slot] = 5;
+    segment.ratingRisen.push(risen.slot);
+    catalog.statsVersion++;
+    try {
+      for (const keyword of ['', risen.name]) {
+        const now = searchPlaces(catalog, keyword, filters, from).map((p) => p.id);
+        expect(now).toEqual(referenceSearch(catalog, keyword, filters, from, Date.now()));
+      }
+      expect(searchPlaces(catalog, risen.name, filters, from).map((p) => p.id)).toContain(risen.id);
+    } finally {
+      risen.stats.rating = rating;
+      segment.columns.rating[risen.slot] = rating;
+      catalog.statsVersion++;
+    }
+  });
 });

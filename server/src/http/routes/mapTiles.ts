@@ -45,7 +45,10 @@ export async function mapTileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (png) {
         cache.delete(key);
       } else {
-        png = await renderTile(tile, { localities: catalog.localities, places: [...livePlaces(catalog)] });
+        png = await renderTile(tile, {
+          localities: catalog.localities,
+          places: [...livePlaces(catalog)],
+        });
         if (cache.size >= CACHED_TILES) cache.delete(cache.keys().next().value!);
       }
       cache.set(key, png);
