@@ -168,13 +168,14 @@ describe('search on a large catalogue', () => {
   });
 
   it('finds a place whose rating rose past a rare minimum since the lists were made', () => {
-    const from = randomPosition(new Random(12));
     const filters = { ...noFilters, minRating: 5 };
     const segment = catalog.parts[0]!.segment;
+    expect(segment.search.byMinRating.lists[5]).not.toBeNull();
     const risen = segment.places.find(
       (p) => p.stats.rating > 0 && p.stats.rating < 4 && p.name.includes('م'),
     )!;
     const rating = risen.stats.rating;
+    const from = { latitude: risen.latitude, longitude: risen.longitude };
     // As a stats refresh moves it: the figure, the column, the list of risen ratings.
     risen.stats.rating = 5;
     segment.columns.rating[risen.slot] = 5;
