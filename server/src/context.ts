@@ -6,7 +6,7 @@ import {
 } from './accounts/services.js';
 import { createCatalog, type Catalog } from './catalog/catalog.js';
 import { ActivityCache } from './engagement/activityCache.js';
-import { sectionCandidates } from './feed/sectionCandidates.js';
+import { prepareSectionCandidates } from './feed/sectionCandidates.js';
 import { PLACE_PAGE_REVIEWS } from './engagement/placeExtras.js';
 import { latestPlaceReviews } from './reviews/reviewQueries.js';
 import type { DialectName } from './db/database.js';
@@ -59,9 +59,7 @@ export function createAppContext(
   };
   catalog.onActivity((places, users) => ctx.activity.invalidate(places, users));
   // The feed's lists are built with each segment, not by the first request that needs them.
-  catalog.onLoad((snapshot) => {
-    for (const part of snapshot.parts) sectionCandidates(part.segment);
-  });
+  catalog.onSegment(prepareSectionCandidates);
   return ctx;
 }
 

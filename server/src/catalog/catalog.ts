@@ -8,9 +8,11 @@ import {
   placeById,
   readCatalogCounters,
   readCatalogTables,
+  yieldToRequests,
   type CatalogCounters,
   type CatalogSnapshot,
 } from './snapshot.js';
+import type { PlaceSegment } from './segment.js';
 
 export interface CatalogOptions {
   publicUrl: string;
@@ -25,6 +27,12 @@ export interface CatalogOptions {
 
 /** Given each newly loaded copy before it is answered from, to build what is derived from it. */
 export type LoadListener = (snapshot: CatalogSnapshot) => void;
+
+/**
+ * Given each new segment of places before a copy answers from it, to build what is
+ * derived from it; `pause` lets waiting requests run between costly steps.
+ */
+export type SegmentListener = (segment: PlaceSegment, pause: () => Promise<void>) => Promise<void>;
 
 /** Told which places and users had activity (reviews, marks, follows) since the last check. */
 export type ActivityListener = (placeIds: readonly number[], userIds: readonly number[]) => void;
@@ -46,6 +54,9 @@ export class Catalog {
   private newestWrite = 0;
   private readonly listeners: ActivityListener[] = [];
   private readonly loadListeners: LoadListener[] = [];
+  private readonly segmentListeners: SegmentListener[] = [];
+  /** Segments the segment listeners have been given. */
+  private readonly prepared = new WeakSet<PlaceSegment>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -98,11 +109,20 @@ export class Catalog {
     this.loadListeners.push(listener);
   }
 
+  onSegment(listener: SegmentListener): void {
+    this.segmentListeners.push(listener);
+  }
+
   private async load(counters?: CatalogCounters): Promise<CatalogSnapshot> {
     return this.loadedCopy(await loadSnapshot(this.db, this.options.publicUrl, counters));
   }
 
-  private loadedCopy(copy: CatalogSnapshot): CatalogSnapshot {
+  private async loadedCopy(copy: CatalogSnapshot): Promise<CatalogSnapshot> {
+    for (const { segment } of copy.parts) {
+      if (this.prepared.has(segment)) continue;
+      for (const listener of this.segmentListeners) await listener(segment, yieldToRequests);
+      this.prepared.add(segment);
+    }
     for (const listener of this.loadListeners) listener(copy);
     return copy;
   }

@@ -8,10 +8,10 @@
  * per segment, copied for the new copy) and built, as they are now, into a new small
  * segment; answers are ranked in every segment and merged by the same order (tier,
  * distance, id) that one segment over all places would give, so they are the answers
- * of a copy built afresh. Small segments are merged when there are many of them, and
- * everything is folded into one new large segment when the small ones and the hidden
- * places grow past a quarter of the large one: rare, and, like every step here, done
- * a slice at a time between requests, off to the side. The new copy replaces the old
+ * of a copy built afresh. The two smallest of the newer segments are merged when there
+ * are more than a few, and everything is folded into one new large segment when a
+ * quarter of the large one is hidden: rare, and, like every step here, done a slice at
+ * a time between requests, off to the side. The new copy replaces the old
  * one in one step, so a request never sees a change half applied.
  */
 import type { Kysely } from 'kysely';
@@ -37,7 +37,7 @@ import { PlaceImagesBuilder } from './placeImages.js';
 /** Small segments kept side by side before the smallest are merged. */
 const MOST_SMALL_SEGMENTS = 3;
 
-/** The share of the large segment that changed places may reach before everything is folded into a new one. */
+/** The share of the large segment that may be hidden before everything is folded into a new one. */
 const FOLD_SHARE = 0.25;
 
 /** Changes read from the log since a position. */
@@ -130,8 +130,9 @@ async function compacted(
 ): Promise<{ parts: CatalogPart[]; rebuilt: boolean }> {
   const [base, ...small] = parts;
   if (!base) return { parts, rebuilt: false };
-  const changed = base.hiddenCount + small.reduce((sum, p) => sum + liveOf(p), 0);
-  if (small.length > 0 && changed > FOLD_SHARE * base.segment.places.length) {
+  // Hidden places cost the walks over the large segment; live ones elsewhere cost
+  // nothing more than in one segment, so only the hidden share calls for a fold.
+  if (base.hiddenCount > FOLD_SHARE * base.segment.places.length) {
     const segment = await segmentOf(catalog, liveIn(parts));
     return { parts: [{ segment, hidden: null, hiddenCount: 0 }], rebuilt: true };
   }

@@ -99,24 +99,58 @@ function ratedLists(segment: PlaceSegment): CellLists | null {
   );
 }
 
-export function sectionCandidates(segment: PlaceSegment): SectionCandidates {
-  let candidates = built.get(segment);
-  if (!candidates) {
-    candidates = {
-      all: cellListsOf(
-        segment,
-        Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
-      ),
-      branded: listsOf(
-        segment,
-        slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
-      ),
-      rated: ratedLists(segment),
-      ratedThrough: segment.newlyRated.length,
-      openByHour: openLists(segment),
+/** The steps of building a segment's lists: between two, requests may run. */
+function buildCandidates(segment: PlaceSegment): Generator<void, SectionCandidates> {
+  return (function* () {
+    const ratedThrough = segment.newlyRated.length;
+    const all = cellListsOf(
+      segment,
+      Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
+    );
+    yield;
+    const branded = listsOf(
+      segment,
+      slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
+    );
+    yield;
+    const rated = ratedLists(segment);
+    yield;
+    const openByHour = openLists(segment);
+    return {
+      all,
+      branded,
+      rated,
+      ratedThrough,
+      openByHour,
       createdAt: Float64Array.from(segment.places, (p) => p.createdAt),
       brand: Int32Array.from(segment.places, (p) => p.brandId ?? -1),
     };
+  })();
+}
+
+/** Builds a segment's lists before it is answered from, letting requests run between them. */
+export async function prepareSectionCandidates(
+  segment: PlaceSegment,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const steps = buildCandidates(segment);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) {
+      if (!built.has(segment)) built.set(segment, step.value);
+      return;
+    }
+    await pause();
+  }
+}
+
+/** The lists of a segment: prepared with it, or built now. */
+export function sectionCandidates(segment: PlaceSegment): SectionCandidates {
+  let candidates = built.get(segment);
+  if (!candidates) {
+    const steps = buildCandidates(segment);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    candidates = step.value;
     built.set(segment, candidates);
   } else if (segment.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
     candidates.rated = ratedLists(segment);

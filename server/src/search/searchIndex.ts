@@ -161,32 +161,40 @@ export async function buildSearchIndex(
 ): Promise<SearchIndex> {
   const order = new SpatialOrder(columns.latitude, columns.longitude);
   const lists = new RankLists(order);
+  await pause();
 
-  const keys = placeTypes.map((type) => {
+  // Each index sorts its keys at once: requests run between one and the next.
+  const keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[] = [];
+  for (const type of placeTypes) {
     const ofType = places.filter((p) => p.type === type);
-    const index = (kind: KeyKind) =>
-      new PrefixIndex(
+    const index = async (kind: KeyKind) => {
+      const built = new PrefixIndex(
         ofType,
         (p) => placeKeys[p.slot]![kind],
         (p) => p.slot,
       );
-    return {
-      nameKeys: index('nameKeys'),
-      nameWords: index('nameWords'),
-      otherWords: index('otherWords'),
+      await pause();
+      return built;
     };
-  });
-  const positionsOf = (kind: KeyKind) =>
-    new KeyPositions(
+    keys.push({
+      nameKeys: await index('nameKeys'),
+      nameWords: await index('nameWords'),
+      otherWords: await index('otherWords'),
+    });
+  }
+  const positionsOf = async (kind: KeyKind) => {
+    const built = new KeyPositions(
       places.length,
       keys.map((k) => k[kind]),
     );
-  const positions = {
-    nameKeys: positionsOf('nameKeys'),
-    nameWords: positionsOf('nameWords'),
-    otherWords: positionsOf('otherWords'),
+    await pause();
+    return built;
   };
-  await pause();
+  const positions = {
+    nameKeys: await positionsOf('nameKeys'),
+    nameWords: await positionsOf('nameWords'),
+    otherWords: await positionsOf('otherWords'),
+  };
 
   // Candidates: prefixes common in one index; kept when common over all of them.
   const candidates = new Set<string>();
