@@ -1,5 +1,5 @@
 import type { Cuisine, Facility, ImageRecord, PlaceType } from '@zunari/contract';
-import type { Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type {
   BrandTable,
@@ -11,6 +11,7 @@ import type {
   PlaceTable,
 } from '../db/tables/catalog.js';
 import { indexWords, normaliseText } from '../search/arabicText.js';
+import { scriptKey } from '../search/scripts.js';
 import { weekIntervals, type HoursRow } from './openingHours.js';
 import { placeTypes } from './placeColumns.js';
 import type { PlaceImagesBuilder } from './placeImages.js';
@@ -42,52 +43,32 @@ async function rowsOfPlaces(
   places: Selectable<PlaceTable>[],
   filter: PlaceIdFilter,
 ): Promise<PlacePage> {
-  const of = <T extends PlaceRowTable>(table: T) =>
-    db
-      .selectFrom(table as PlaceRowTable)
-      .selectAll()
-      .where((eb) =>
-        'ids' in filter
-          ? eb('place_id', 'in', filter.ids)
-          : eb.and([eb('place_id', '>=', filter.from), eb('place_id', '<=', filter.to)]),
-      );
+  const named = (eb: ExpressionBuilder<Database, PlaceRowTable>) =>
+    'ids' in filter
+      ? eb('place_id', 'in', filter.ids)
+      : eb.and([eb('place_id', '>=', filter.from), eb('place_id', '<=', filter.to)]);
   const [hours, cuisines, facilities, images, stats] = await Promise.all([
-    of('place_hours').execute(),
+    db.selectFrom('place_hours').selectAll().where(named).execute(),
     db
       .selectFrom('place_cuisines')
       .selectAll()
-      .where((eb) =>
-        'ids' in filter
-          ? eb('place_id', 'in', filter.ids)
-          : eb.and([eb('place_id', '>=', filter.from), eb('place_id', '<=', filter.to)]),
-      )
+      .where(named)
       .orderBy('place_id')
       .orderBy('position')
       .orderBy('cuisine_id')
       .execute(),
-    of('place_facilities').execute(),
+    db.selectFrom('place_facilities').selectAll().where(named).execute(),
     db
       .selectFrom('place_images')
       .selectAll()
-      .where((eb) =>
-        'ids' in filter
-          ? eb('place_id', 'in', filter.ids)
-          : eb.and([eb('place_id', '>=', filter.from), eb('place_id', '<=', filter.to)]),
-      )
+      .where(named)
       .orderBy('place_id')
       .orderBy('position')
       .orderBy('id')
       .execute(),
-    of('place_stats').execute(),
+    db.selectFrom('place_stats').selectAll().where(named).execute(),
   ]);
-  return {
-    places,
-    hours: hours as Selectable<PlaceHoursTable>[],
-    cuisines,
-    facilities: facilities as Selectable<PlaceFacilityTable>[],
-    images,
-    stats: stats as Selectable<PlaceStatsTable>[],
-  };
+  return { places, hours, cuisines, facilities, images, stats };
 }
 
 /**
@@ -185,9 +166,10 @@ export function keysOfTexts(
   area: string,
   brandName: string | null,
 ): PlaceKeys {
+  const nameWords = [...new Set([...indexWords(name), ...indexWords(latinName)])];
   return {
     nameKeys: [...new Set([normaliseText(name), normaliseText(latinName)].filter(Boolean))],
-    nameWords: [...new Set([...indexWords(name), ...indexWords(latinName)])],
+    nameWords,
     otherWords: [
       ...new Set([
         ...cuisineNames.flatMap(indexWords),
@@ -195,6 +177,7 @@ export function keysOfTexts(
         ...(brandName === null ? [] : indexWords(brandName)),
       ]),
     ],
+    scriptWords: [...new Set(nameWords.map(scriptKey).filter(Boolean))],
   };
 }
 
@@ -276,6 +259,7 @@ export class PlaceMaker {
         nameKeys: words(found.nameKeys),
         nameWords: words(found.nameWords),
         otherWords: words(found.otherWords),
+        scriptWords: words(found.scriptWords),
       });
       const week = weekIntervals(hoursByPlace.get(row.id) ?? []);
       into.places.push({

@@ -65,6 +65,8 @@ export interface PlaceKeys {
   nameWords: string[];
   /** Words of the cuisines, area and brand: weaker matches. */
   otherWords: string[];
+  /** The name words' consonants across scripts (scripts.ts): the weakest matches. */
+  scriptWords: string[];
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type TypedRuns,
 } from './searchIndex.js';
 import type { NearestCollector } from './spatialOrder.js';
+import { otherScriptKey } from './scripts.js';
 import { letterCount, oneSlipPrefixes } from './typos.js';
 
 /** Most places one search answers: a screenful and more while typing. */
@@ -36,10 +37,23 @@ export const TYPO_MIN_LETTERS = 4;
  * How well a place matches, best first: 0 a name starts with the keyword; 1 every word
  * starts a word of a name; 2 every word starts a word of the names, cuisines, area or
  * brand; 3 and 4 the same as 0 or 1 and as 2, with one slip in one long word (or in
- * the whole keyword, against names).
+ * the whole keyword, against names); 5 every word's consonants start those of a word
+ * of a name in the other script (scripts.ts): a query in Latin letters for a place
+ * named in Arabic, or the reverse, after every match in the query's own script.
  */
 const EXACT_TIERS = 3;
-const LAST_TIER = 4;
+const SCRIPT_TIER = 5;
+const LAST_TIER = SCRIPT_TIER;
+
+/** Keywords of fewer letters are not matched across scripts: their consonants start too many words. */
+export const SCRIPT_MIN_LETTERS = 3;
+
+/** What each word looks for in the other script, or null when the keyword is not matched that way. */
+export function scriptWordsOf(whole: string, words: readonly string[]): string[] | null {
+  if (letterCount(whole) < SCRIPT_MIN_LETTERS) return null;
+  const skeletons = words.map(otherScriptKey);
+  return skeletons.every(Boolean) ? skeletons : null;
+}
 
 interface Keyword {
   /** The whole keyword, normalised, for "a name starts with it". */
@@ -57,6 +71,8 @@ interface Keyword {
   /** For several words, the places that can hold tiers 1 and 2, and 3 and 4, once found. */
   together?: Source;
   slipped?: Source;
+  /** Each word's consonants across scripts; null when not matched that way. */
+  scripts: string[] | null;
 }
 
 function parseKeyword(text: string): Keyword | null {
@@ -68,7 +84,8 @@ function parseKeyword(text: string): Keyword | null {
       const bare = withoutArticle(word);
       return bare ? [bare, word] : [word];
     });
-  return { whole, words: forms.map((f) => f[0]!), forms, slips: null };
+  const words = forms.map((f) => f[0]!);
+  return { whole, words, forms, slips: null, scripts: scriptWordsOf(whole, words) };
 }
 
 /** Most typed texts whose slips are kept: what many people type, over and over. */
@@ -340,6 +357,35 @@ function intersection(
   return result;
 }
 
+/**
+ * The places whose name words' consonants may hold every word's across scripts: per
+ * type, the index range of the word with the fewest; the tier of each is then told.
+ */
+function scriptSource(
+  index: SearchIndex,
+  types: readonly number[],
+  skeletons: readonly string[] | null,
+): Source {
+  const source = emptySource(types);
+  source.exact = false;
+  if (!skeletons) return source;
+  for (const t of types) {
+    const keys = index.scripts[t]!;
+    let rarest: [number, number] | null = null;
+    for (const skeleton of skeletons) {
+      const range = keys.recentRange(skeleton);
+      if (!rarest || range[1] - range[0] < rarest[1] - rarest[0]) rarest = range;
+    }
+    const [from, to] = rarest!;
+    if (to > from) {
+      const part = source.parts[t]!;
+      part.ranges.push({ index: keys, from, to });
+      part.size += to - from;
+    }
+  }
+  return source;
+}
+
 /** The places that can hold the answers of `tier` (a superset unless `exact`). */
 function tierSource(
   index: SearchIndex,
@@ -352,6 +398,7 @@ function tierSource(
   const of = (prefixes: readonly string[], reach: Reach) =>
     prefixSource(index, types, prefixes, reach);
   if (tier === 0) return of([whole], 'nameStarts');
+  if (tier === SCRIPT_TIER) return scriptSource(index, types, keyword.scripts);
   const condition = (prefixes: readonly string[], reach: 'names' | 'any'): WordCondition => ({
     source: of(prefixes, reach),
     prefixes,
@@ -491,6 +538,21 @@ function tierTeller(
     others: placed('otherWords', [w]),
   }));
   let slipped: { whole: number[]; words: { names: number[]; others: number[] }[] } | null = null;
+  let scripts: number[][] | null = null;
+  const acrossScripts = (slot: number) => {
+    if (!keyword.scripts) return false;
+    scripts ??= keyword.scripts.map((skeleton) => {
+      const pairs: number[] = [];
+      for (const t of types) {
+        const keys = index.scripts[t]!;
+        const offset = index.scriptPositions.offsetOf(keys);
+        const [from, to] = keys.recentRange(skeleton);
+        if (to > from) pairs.push(offset + from, offset + to);
+      }
+      return pairs;
+    });
+    return scripts.every((pairs) => index.scriptPositions.within(slot, pairs));
+  };
   const nameHits = new Uint8Array(words.length);
   const anyHits = new Uint8Array(words.length);
 
@@ -533,7 +595,8 @@ function tierTeller(
         weak = true;
       } else if (positions.otherWords.within(slot, s.others)) weak = true;
     }
-    return weak ? 4 : -1;
+    if (weak) return 4;
+    return upTo >= SCRIPT_TIER && acrossScripts(slot) ? SCRIPT_TIER : -1;
   };
 }
 

@@ -42,6 +42,9 @@ export interface SearchIndex {
   keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[];
   /** Where each place's keys are in the indexes of `keys`, by slot, to tell a match by numbers. */
   positions: Record<KeyKind, KeyPositions<CatalogPlace>>;
+  /** For each place type, the sorted consonants of its places' name words across scripts; and where each place's are. */
+  scripts: PrefixIndex<CatalogPlace>[];
+  scriptPositions: KeyPositions<CatalogPlace>;
   /** The places of every common prefix, by kind of match (PrefixRuns). */
   prefixes: Map<string, PrefixRuns>;
   all: TypedRuns;
@@ -195,6 +198,16 @@ export async function buildSearchIndex(
     nameWords: await positionsOf('nameWords'),
     otherWords: await positionsOf('otherWords'),
   };
+  const scripts = placeTypes.map(
+    (type) =>
+      new PrefixIndex(
+        places.filter((p) => p.type === type),
+        (p) => placeKeys[p.slot]!.scriptWords,
+        (p) => p.slot,
+      ),
+  );
+  const scriptPositions = new KeyPositions(places.length, scripts);
+  await pause();
 
   // Candidates: prefixes common in one index; kept when common over all of them.
   const candidates = new Set<string>();
@@ -288,6 +301,8 @@ export async function buildSearchIndex(
     order,
     keys,
     positions,
+    scripts,
+    scriptPositions,
     prefixes,
     all,
     byCost: costLists,

@@ -31,7 +31,9 @@ type Category =
   | 'a letter doubled'
   | 'a letter wrong'
   | 'words joined or swapped'
-  | 'other local spellings';
+  | 'other local spellings'
+  | 'Iraqi letters'
+  | 'across scripts';
 
 /**
  * [what the row shows, how it is typed, the name of the place meant]. The names are
@@ -141,6 +143,25 @@ const spellings: [Category, string, string][] = [
   ['other local spellings', 'ايس كريم القطبي', 'آيس كريم القطب'],
   ['other local spellings', 'عصير الواحة', 'عصائر الواحة'],
   ['other local spellings', 'حلويات شامية', 'حلويات الشام'],
+
+  // گ چ پ ڤ ژ, for the sounds Arabic has no letter for, where the names have ك ج ب ف ز.
+  ['Iraqi letters', 'گافيه لافندر', 'كافيه لافندر'],
+  ['Iraqi letters', 'پيتزا نابولي', 'بيتزا نابولي'],
+  ['Iraqi letters', 'برغر ڤاكتوري', 'برغر فاكتوري'],
+  ['Iraqi letters', 'مطعم الژعفران', 'مطعم الزعفران'],
+  ['Iraqi letters', 'مسگوف دجلة', 'مسكوف دجلة'],
+  ['Iraqi letters', 'برگر فاكتوري', 'برغر فاكتوري'],
+
+  // Latin letters for a name in Arabic only, and Arabic letters for a Latin name.
+  ['across scripts', 'matam al qaisar', 'مطعم القيصر'],
+  ['across scripts', 'mashwiyat abu ali', 'مشويات أبو علي'],
+  ['across scripts', 'cafe yasmeen', 'كافيه الياسمين'],
+  ['across scripts', 'halawiyat al andalus', 'حلويات الأندلس'],
+  ['across scripts', 'shawarma', 'شاورما الأمير'],
+  ['across scripts', 'pizza', 'بيتزا نابولي'],
+  ['across scripts', 'بولار', 'آيس كريم القطب'],
+  ['across scripts', 'تايغرس مسكوف', 'مسكوف دجلة'],
+  ['across scripts', 'كورنر كوفي', 'قهوة الزاوية'],
 ];
 
 const EASTERN_DIGITS = '٠١٢٣٤٥٦٧٨٩';

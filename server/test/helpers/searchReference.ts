@@ -8,7 +8,7 @@ import {
 } from '../../src/catalog/snapshot.js';
 import { approxKm } from '../../src/geo/distance.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../../src/search/arabicText.js';
-import { SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
+import { scriptWordsOf, SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
 import { letterCount, withinOneSlip } from '../../src/search/typos.js';
 
 const keysByPlace = new WeakMap<CatalogPlace, PlaceKeys>();
@@ -27,7 +27,8 @@ export function keysOf(catalog: CatalogSnapshot, place: CatalogPlace): PlaceKeys
  * without its article); 2 every word starts a word of the names, cuisines, area or
  * brand; 3 a name starts within one slip of the keyword, or one long word is within a
  * slip of the start of a word of a name and the others start name words; 4 the same
- * with any words; then by distance and id.
+ * with any words; 5 every word's consonants across scripts start those of a word of a
+ * name; then by distance and id.
  */
 export function referenceSearch(
   catalog: CatalogSnapshot,
@@ -54,6 +55,10 @@ export function referenceSearch(
     if (near === undefined) seen.set(pair, (near = withinOneSlip(typed, key)));
     return near;
   };
+  const scripts = scriptWordsOf(
+    whole,
+    words.map(([, bare]) => bare!),
+  );
   const slipsIn = (keys: string[], alternatives: string[]) =>
     alternatives.some((a) => letterCount(a) >= TYPO_MIN_LETTERS && keys.some((k) => slip(a, k)));
   const tier = (place: CatalogPlace) => {
@@ -69,6 +74,7 @@ export function referenceSearch(
       words.some((w, i) => slipsIn(keys, w) && words.every((o, j) => j === i || starts(keys, o)));
     if (oneSlipped(p.nameWords)) return 3;
     if (oneSlipped(any)) return 4;
+    if (scripts && scripts.every((s) => p.scriptWords.some((k) => k.startsWith(s)))) return 5;
     return -1;
   };
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
