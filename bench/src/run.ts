@@ -175,7 +175,12 @@ async function routeRuns(
       results.routes.push(e);
       log(
         `${e.engine} ${e.places} ×${workers} ${e.route}: ${Math.round(e.requestsPerSecond)} req/s` +
-          ` (${e.ratioToBaseline?.toFixed(2)} of baseline${e.ratioToBare === null ? '' : `, ${e.ratioToBare.toFixed(2)} of bare`}), p50 ${e.p50} ms, p99 ${e.p99} ms,` +
+          ` (${[
+            e.ratioToBaseline === null ? '' : `${e.ratioToBaseline.toFixed(2)} of baseline`,
+            e.ratioToBare === null ? '' : `${e.ratioToBare.toFixed(2)} of bare`,
+          ]
+            .filter(Boolean)
+            .join(', ')}), p50 ${e.p50} ms, p99 ${e.p99} ms,` +
           ` ${Math.round(e.cpuMicrosecondsPerRequest)} µs CPU a request${e.failures ? `, ${e.failures} failed` : ''}`,
       );
     }
