@@ -23,6 +23,7 @@ import {
   defaultPositionOf,
   emptyMade,
   isLive,
+  livePlaces,
   placeById,
   placeKeys,
   placesInIdOrder,
@@ -251,14 +252,10 @@ export async function applyChanges(
   }
 
   const cities = new Map(catalog.cities);
-  let firstMoved = false;
   for (const place of gone) {
     const tally = cities.get(place.city)!;
     if (tally.count === 1) cities.delete(place.city);
-    else {
-      cities.set(place.city, { count: tally.count - 1, firstId: tally.firstId });
-      if (tally.firstId === place.id) firstMoved = true;
-    }
+    else cities.set(place.city, { count: tally.count - 1, firstId: tally.firstId });
   }
   for (const place of made.places) {
     const tally = cities.get(place.city);
@@ -269,6 +266,15 @@ export async function applyChanges(
         : { count: 1, firstId: place.id },
     );
   }
+  // A city whose first place left it (and did not come back) has its first looked for again.
+  const stillThere = new Set(made.places.map((p) => `${p.city}\u0001${p.id}`));
+  const lostFirst = new Set(
+    gone
+      .filter(
+        (p) => cities.get(p.city)?.firstId === p.id && !stillThere.has(`${p.city}\u0001${p.id}`),
+      )
+      .map((p) => p.city),
+  );
 
   const next: CatalogSnapshot = {
     ...catalog,
@@ -288,12 +294,14 @@ export async function applyChanges(
       faq: tables.faq,
     }),
   };
-  if (firstMoved) {
-    // A city lost its first place: its new first is looked for among all places.
+  if (lostFirst.size > 0) {
     const firsts = new Map<string, number>();
-    for (const place of placesInIdOrder(next))
-      if (!firsts.has(place.city)) firsts.set(place.city, place.id);
-    for (const [city, tally] of cities) cities.set(city, { ...tally, firstId: firsts.get(city)! });
+    for (const place of livePlaces(next)) {
+      if (!lostFirst.has(place.city)) continue;
+      firsts.set(place.city, Math.min(firsts.get(place.city) ?? Infinity, place.id));
+    }
+    for (const city of lostFirst)
+      cities.set(city, { count: cities.get(city)!.count, firstId: firsts.get(city)! });
   }
   next.defaultPosition = defaultPositionOf(cities, next.localities, () => placesInIdOrder(next));
   return next;
