@@ -19,7 +19,7 @@ function freePort(): Promise<number> {
 }
 
 /** What `npm start` passes to Node: the collection after the catalogue load (server.ts). */
-export const serverStartFlags = ['--expose-gc', '--compact-on-every-full-gc'];
+export const serverStartFlags = ['--expose-gc'];
 
 /** Node options for the server process only (BENCH_SERVER_FLAGS), e.g. a V8 heap setting. */
 export const benchServerFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(/\s+/).filter(Boolean);

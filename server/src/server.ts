@@ -17,14 +17,14 @@ export interface RunningServer {
 }
 
 /**
- * Loading the catalogue leaves garbage about the size of the catalogue, and the heap
- * it grew to stays resident until V8 decides to shrink it, which an idle or a busy
- * process may put off for long. Collected once the copy is loaded, the process goes on
- * at its working size. Full collections are reachable from code only when the process
- * was started with --expose-gc, and they give the pages the load left mostly empty
- * back only with --compact-on-every-full-gc: the start commands (npm start, the
- * README's production line, the bench) pass both; without them (a test runner) this
- * does nothing.
+ * Loading the catalogue leaves garbage about the size of the catalogue. Collected
+ * once the copy is loaded, before the process is ready, its first answers do not pay
+ * for it. Full collections are reachable from code only when the process was started
+ * with --expose-gc: the start commands (npm start, the README's production line, the
+ * bench) pass it; without it (a test runner) this does nothing. Compacting here would
+ * give back more of the pages the load leaves mostly empty, but the one supported way,
+ * --compact-on-every-full-gc, compacts every full collection for the process's life,
+ * under load too.
  */
 function collectLoadGarbage(): void {
   const gc = (globalThis as { gc?: () => void }).gc;

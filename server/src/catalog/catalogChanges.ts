@@ -16,7 +16,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { PLACE_PAGE, PlaceMaker, readPlacesById, type PlaceContext } from './placeRows.js';
+import { CHANGE_PAGE, PlaceMaker, readPlacesById, type PlaceContext } from './placeRows.js';
 import { buildSegment, type PlaceSegment } from './segment.js';
 import {
   brandsOf,
@@ -169,8 +169,8 @@ export async function applyChanges(
 ): Promise<CatalogSnapshot> {
   const made = emptyMade();
   let context: PlaceContext = tables?.placeContext ?? catalog.placeContext;
-  for (let at = 0; at < placeIds.length; at += PLACE_PAGE) {
-    const page = await readPlacesById(db, placeIds.slice(at, at + PLACE_PAGE));
+  for (let at = 0; at < placeIds.length; at += CHANGE_PAGE) {
+    const page = await readPlacesById(db, placeIds.slice(at, at + CHANGE_PAGE), yieldToRequests);
     // A place may name a brand this copy has not met, or one whose fields changed.
     const brandIds = [...new Set(page.places.map((p) => p.brand_id).filter((b) => b !== null))];
     if (brandIds.length > 0 && !tables) {

@@ -21,6 +21,9 @@ import type { CatalogPlace, CostBracket, PlaceKeys } from './snapshot.js';
 /** Places are read this many at a time, with their rows in the other tables. */
 export const PLACE_PAGE = 5_000;
 
+/** A change's places are read this many at a time, while requests are answered in between. */
+export const CHANGE_PAGE = 1_000;
+
 /** Active places and their rows of the per-place tables. */
 export interface PlacePage {
   places: Selectable<PlaceTable>[];
@@ -37,37 +40,58 @@ type PlaceIdFilter = { from: number; to: number } | { ids: readonly number[] };
 type PlaceRowTable =
   'place_hours' | 'place_cuisines' | 'place_facilities' | 'place_images' | 'place_stats';
 
-/** The rows of the per-place tables for the places that `filter` names. */
+/**
+ * The rows of the per-place tables for the places that `filter` names: read at once,
+ * or, given `pause`, one table after another with requests let in between (the SQLite
+ * driver answers synchronously, so queries read at once hold the event loop together).
+ */
 async function rowsOfPlaces(
   db: Kysely<Database>,
   places: Selectable<PlaceTable>[],
   filter: PlaceIdFilter,
+  pause?: () => Promise<void>,
 ): Promise<PlacePage> {
   const named = (eb: ExpressionBuilder<Database, PlaceRowTable>) =>
     'ids' in filter
       ? eb('place_id', 'in', filter.ids)
       : eb.and([eb('place_id', '>=', filter.from), eb('place_id', '<=', filter.to)]);
-  const [hours, cuisines, facilities, images, stats] = await Promise.all([
-    db.selectFrom('place_hours').selectAll().where(named).execute(),
-    db
-      .selectFrom('place_cuisines')
-      .selectAll()
-      .where(named)
-      .orderBy('place_id')
-      .orderBy('position')
-      .orderBy('cuisine_id')
-      .execute(),
-    db.selectFrom('place_facilities').selectAll().where(named).execute(),
-    db
-      .selectFrom('place_images')
-      .selectAll()
-      .where(named)
-      .orderBy('place_id')
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('place_stats').selectAll().where(named).execute(),
-  ]);
+  const queries = [
+    () => db.selectFrom('place_hours').selectAll().where(named).execute(),
+    () =>
+      db
+        .selectFrom('place_cuisines')
+        .selectAll()
+        .where(named)
+        .orderBy('place_id')
+        .orderBy('position')
+        .orderBy('cuisine_id')
+        .execute(),
+    () => db.selectFrom('place_facilities').selectAll().where(named).execute(),
+    () =>
+      db
+        .selectFrom('place_images')
+        .selectAll()
+        .where(named)
+        .orderBy('place_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+    () => db.selectFrom('place_stats').selectAll().where(named).execute(),
+  ] as const;
+  const read = async <T>(query: () => Promise<T>): Promise<T> => {
+    const rows = await query();
+    await pause!();
+    return rows;
+  };
+  const [hours, cuisines, facilities, images, stats] = pause
+    ? [
+        await read(queries[0]),
+        await read(queries[1]),
+        await read(queries[2]),
+        await read(queries[3]),
+        await read(queries[4]),
+      ]
+    : await Promise.all([queries[0](), queries[1](), queries[2](), queries[3](), queries[4]()]);
   return { places, hours, cuisines, facilities, images, stats };
 }
 
@@ -101,10 +125,14 @@ export async function forEachPlacePage(
   }
 }
 
-/** The active places among `ids` (at most a page of them), in id order, with their rows. */
+/**
+ * The active places among `ids` (a change's page of them), in id order, with their
+ * rows, read a table at a time with `pause` in between.
+ */
 export async function readPlacesById(
   db: Kysely<Database>,
   ids: readonly number[],
+  pause: () => Promise<void>,
 ): Promise<PlacePage> {
   const places = await db
     .selectFrom('places')
@@ -115,7 +143,8 @@ export async function readPlacesById(
     .execute();
   if (places.length === 0)
     return { places, hours: [], cuisines: [], facilities: [], images: [], stats: [] };
-  return rowsOfPlaces(db, places, { ids: places.map((p) => p.id) });
+  await pause();
+  return rowsOfPlaces(db, places, { ids: places.map((p) => p.id) }, pause);
 }
 
 function groupBy<R, K>(rows: readonly R[], key: (row: R) => K): Map<K, R[]> {
