@@ -23,6 +23,7 @@ import {
   defaultPositionOf,
   emptyMade,
   isLive,
+  keptTables,
   livePlaces,
   placeById,
   placeKeys,
@@ -278,21 +279,13 @@ export async function applyChanges(
 
   const next: CatalogSnapshot = {
     ...catalog,
+    // The operator's tables as read again, when they changed.
+    ...(tables && keptTables(tables)),
     parts: compactParts,
     placeCount: compactParts.reduce((sum, p) => sum + liveOf(p), 0),
     cities,
     placeContext: context,
     brands,
-    costBrackets,
-    ...(tables && {
-      cuisines: tables.cuisines,
-      sections: tables.sections,
-      sectionsById: tables.sectionsById,
-      filters: tables.filters,
-      localities: tables.localities,
-      localityGrid: tables.localityGrid,
-      faq: tables.faq,
-    }),
   };
   if (lostFirst.size > 0) {
     const firsts = new Map<string, number>();

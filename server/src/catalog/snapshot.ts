@@ -150,7 +150,7 @@ export interface CityTally {
   firstId: number;
 }
 
-export interface CatalogSnapshot {
+export interface CatalogSnapshot extends Omit<CatalogTables, 'brandRows'> {
   version: number;
   /** Where answers are ranked from when the request carries no position: the busiest city. */
   defaultPosition: Position;
@@ -165,17 +165,7 @@ export interface CatalogSnapshot {
   /** Places answered from, over all parts. */
   placeCount: number;
   cities: Map<string, CityTally>;
-  /** The operator's tables that places are made with, for the changes to come. */
-  placeContext: PlaceContext;
   brands: Map<number, CatalogBrand>;
-  cuisines: Map<number, Cuisine>;
-  costBrackets: CostBracket[];
-  sections: CatalogSection[];
-  sectionsById: Map<number, CatalogSection>;
-  filters: Map<number, CatalogFilter>;
-  localities: CatalogLocality[];
-  localityGrid: SpatialGrid<CatalogLocality>;
-  faq: FaqEntry[];
 }
 
 /** Whether the copy answers with the place in its slot of this part. */
@@ -240,6 +230,7 @@ export async function readCatalogCounters(db: Kysely<Database>): Promise<Catalog
 
 /** The operator's tables around the places: everything of a copy but the places themselves. */
 export interface CatalogTables {
+  /** The tables places are made with, kept by a copy for the changes to come. */
   placeContext: PlaceContext;
   brandRows: Selectable<BrandTable>[];
   cuisines: Map<number, Cuisine>;
@@ -250,6 +241,13 @@ export interface CatalogTables {
   localities: CatalogLocality[];
   localityGrid: SpatialGrid<CatalogLocality>;
   faq: FaqEntry[];
+}
+
+/** The tables as a copy keeps them: the brands' rows are kept as its brands. */
+export function keptTables(tables: CatalogTables): Omit<CatalogTables, 'brandRows'> {
+  const { brandRows, ...kept } = tables;
+  void brandRows;
+  return kept;
 }
 
 /** Reads the operator's tables around the places. */
@@ -442,6 +440,7 @@ export async function loadSnapshot(
   );
   const cities = tallyCities(made.places);
   return {
+    ...keptTables(tables),
     version,
     statsVersion,
     changeSeq,
@@ -449,16 +448,7 @@ export async function loadSnapshot(
     parts: [{ segment, hidden: null, hiddenCount: 0 }],
     placeCount: made.places.length,
     cities,
-    placeContext: tables.placeContext,
     brands: brandsOf(tables.brandRows, tables.placeContext.mediaUrl, made.places),
-    cuisines: tables.cuisines,
-    costBrackets: tables.costBrackets,
-    sections: tables.sections,
-    sectionsById: tables.sectionsById,
-    filters: tables.filters,
-    localities: tables.localities,
-    localityGrid: tables.localityGrid,
-    faq: tables.faq,
   };
 }
 
