@@ -23,7 +23,7 @@ import type { Place } from '@zunari/contract';
 import { noFilters, type PlaceFilters } from '../../server/src/catalog/placeFilters.js';
 import { loadSnapshot, type CatalogSnapshot } from '../../server/src/catalog/snapshot.js';
 import { openDatabase } from '../../server/src/db/database.js';
-import { referenceSearch } from '../../server/test/helpers/searchReference.js';
+import { referenceSearch } from '@zunari/testkit/search';
 import { Random } from '@zunari/testkit/random';
 import { sqliteDatabase } from './databases.js';
 import type { ClientResult } from './searchLoadClient.js';
@@ -106,9 +106,9 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
       longitude: Number((at.longitude + (random.next() - 0.5) * 0.06).toFixed(6)),
     };
   };
-  const letters = [...new Set(catalog.places.slice(0, 500).flatMap((p) => [...p.name]))].filter(
-    (ch) => ch !== ' ',
-  );
+  const letters = [
+    ...new Set(catalog.parts[0]!.segment.places.slice(0, 500).flatMap((p) => [...p.name])),
+  ].filter((ch) => ch !== ' ');
   const slip = (word: string) => {
     const at = Math.floor(random.next() * word.length);
     const kind = Math.floor(random.next() * 3);
@@ -141,7 +141,7 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
       mix.push(request('', query, filters, from));
       continue;
     }
-    const name = pick(catalog.places).name;
+    const name = pick(catalog.parts[0]!.segment.places).name;
     const words = name.split(' ');
     const word = pick(words);
     const [query, filters] = random.next() < 1 / 3 ? someFilters() : ['', noFilters];

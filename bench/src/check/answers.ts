@@ -1,4 +1,5 @@
 import { baghdadWeekMinute, openDatabase } from '@zunari/server';
+import { tierTeller } from '@zunari/testkit/search';
 import type { ReferenceData } from './referenceData.js';
 import {
   kmFrom,
@@ -8,7 +9,6 @@ import {
   referenceSearch,
   searchOfPath,
   sectionRank,
-  tierTeller,
   type Ranked,
 } from './referenceAnswers.js';
 

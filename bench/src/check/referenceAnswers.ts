@@ -1,15 +1,5 @@
-import {
-  approxKm,
-  baghdadWeekMinute,
-  bayesianRating,
-  isOpenAt,
-  letterCount,
-  normaliseText,
-  normalisedWords,
-  TYPO_MIN_LETTERS,
-  withinOneSlip,
-  withoutArticle,
-} from '@zunari/server';
+import { approxKm, baghdadWeekMinute, bayesianRating, isOpenAt } from '@zunari/server';
+import { plainSearch } from '@zunari/testkit/search';
 import type { ReferenceData, ReferencePlace } from './referenceData.js';
 
 export interface Position {
@@ -65,49 +55,6 @@ export function passes(place: ReferencePlace, filters: Filters, weekMinute: numb
   );
 }
 
-/**
- * How well a place matches a keyword, by the plain definition, best first: 0 a name
- * starts with the whole keyword; 1 every word starts a word of a name (also without
- * its article); 2 every word starts a word of the names, cuisines, area or brand;
- * 3 a name starts within one slip of the keyword (of four letters or more), or one such
- * word is within a slip of the start of a name word and the others start name words;
- * 4 the same with any words; -1 no match. An empty keyword matches every place at 0.
- */
-export function tierTeller(keyword: string): (place: ReferencePlace) => number {
-  const whole = normaliseText(keyword);
-  if (whole === '') return () => 0;
-  const words = normalisedWords(keyword)
-    .slice(0, 6)
-    .map((word) => [word, withoutArticle(word)].filter((w): w is string => w !== null));
-  const starts = (list: readonly string[], word: readonly string[]) =>
-    list.some((key) => word.some((w) => key.startsWith(w)));
-  // Keys repeat across places: each pair is compared once.
-  const seen = new Map<string, boolean>();
-  const slip = (typed: string, key: string) => {
-    const pair = `${typed}\u0000${key}`;
-    let near = seen.get(pair);
-    if (near === undefined) seen.set(pair, (near = withinOneSlip(typed, key)));
-    return near;
-  };
-  const slipsIn = (keys: readonly string[], word: readonly string[]) =>
-    word.some((w) => letterCount(w) >= TYPO_MIN_LETTERS && keys.some((key) => slip(w, key)));
-  const oneSlipped = (keys: readonly string[]) =>
-    words.some(
-      (word, i) => slipsIn(keys, word) && words.every((other, j) => j === i || starts(keys, other)),
-    );
-  const longEnough = letterCount(whole) >= TYPO_MIN_LETTERS;
-  return (place) => {
-    if (place.nameKeys.some((key) => key.startsWith(whole))) return 0;
-    if (words.every((word) => starts(place.nameWords, word))) return 1;
-    const any = [...place.nameWords, ...place.otherWords];
-    if (words.every((word) => starts(any, word))) return 2;
-    if (longEnough && place.nameKeys.some((key) => slip(whole, key))) return 3;
-    if (oneSlipped(place.nameWords)) return 3;
-    if (oneSlipped(any)) return 4;
-    return -1;
-  };
-}
-
 /** A place of an answer with what orders it. */
 export interface Ranked {
   id: number;
@@ -126,11 +73,7 @@ function compareRanks(a: readonly number[], b: readonly number[]): number {
   return 0;
 }
 
-function compareRanked(a: Ranked, b: Ranked): number {
-  return compareRanks(a.rank, b.rank) || a.km - b.km || a.id - b.id;
-}
-
-/** Search by brute force: every place tested, the best tier first, nearest first within it. */
+/** Search by brute force (the test kit's plain search) over the places that pass the filters. */
 export function referenceSearch(
   data: ReferenceData,
   path: string,
@@ -139,15 +82,10 @@ export function referenceSearch(
 ): Ranked[] {
   const { keyword, filters, position } = searchOfPath(path);
   const minute = baghdadWeekMinute(now);
-  const tierOf = tierTeller(keyword);
-  const km = kmFrom(position);
-  const found: Ranked[] = [];
-  for (const place of data.places) {
-    if (!passes(place, filters, minute)) continue;
-    const tier = tierOf(place);
-    if (tier >= 0) found.push({ id: place.id, rank: [tier], km: km(place) });
-  }
-  return found.sort(compareRanked).slice(0, limit);
+  const candidates = data.places.filter((place) => passes(place, filters, minute));
+  return plainSearch(candidates, (place) => place, keyword, position, limit).map(
+    ({ place, tier, km }) => ({ id: place.id, rank: [tier], km }),
+  );
 }
 
 /** The `limit` nearest places that `accept`, within `maxKm`. */

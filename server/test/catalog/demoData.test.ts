@@ -13,7 +13,7 @@ import { openDatabase } from '../../src/db/database.js';
 import { demoCities } from '../../src/db/demo/gazetteer.js';
 import type { Database } from '../../src/db/schema.js';
 import { signUp } from '../helpers/accounts.js';
-import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
+import { createTestApp, type TestApp, testEngines, useTestApp } from '@zunari/testkit/server';
 
 async function contents(db: Kysely<Database>) {
   return {
@@ -132,19 +132,17 @@ describe.each(testEngines)('several processes starting at once on an empty $name
 });
 
 describe.each(testEngines)('the demo on $name', (engine) => {
-  let t: TestApp;
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-demo-'));
+  afterAll(async () => {
+    fs.rmSync(mediaDir, { recursive: true, force: true });
+  });
+  const t = useTestApp(engine, { mediaDir });
   beforeAll(async () => {
-    t = await createTestApp(engine, { mediaDir });
     const loaded = await loadDemoDataIfEmpty(t.database.db, t.database.dialect, {
       places: DEMO_PLACE_COUNT,
       mediaDir,
     });
     expect(loaded).toBe(true);
-  });
-  afterAll(async () => {
-    await t.close();
-    fs.rmSync(mediaDir, { recursive: true, force: true });
   });
 
   it('fills the catalogue once, with several hundred places in every city', async () => {

@@ -1,16 +1,14 @@
 import type { CategoryPlaces, HomeFeed, Place } from '@zunari/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp } from '../helpers/accounts.js';
 import { at, baghdadTime, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('the home feed and its listings on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine);
   beforeAll(async () => {
-    t = await createTestApp(engine);
     await insertCatalogFixture(t.database.db, t.database.dialect);
   });
-  afterAll(() => t.close());
   afterEach(() => vi.useRealTimers());
 
   const home = async (extra: string) => {

@@ -1,15 +1,13 @@
 import type { FaqEntry, NearbyLocation } from '@zunari/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('locations and help on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine);
   beforeAll(async () => {
-    t = await createTestApp(engine);
     await insertCatalogFixture(t.database.db, t.database.dialect);
   });
-  afterAll(() => t.close());
 
   const get = async (url: string) => {
     const res = await t.app.inject({ url });

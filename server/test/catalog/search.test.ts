@@ -1,17 +1,15 @@
 import type { Place } from '@zunari/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { at, baghdadTime, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
-import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 const arabic = /[\u0600-\u06ff]/;
 
 describe.each(testEngines)('search on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine);
   beforeAll(async () => {
-    t = await createTestApp(engine);
     await insertCatalogFixture(t.database.db, t.database.dialect);
   });
-  afterAll(() => t.close());
   afterEach(() => vi.useRealTimers());
 
   async function search(params: string, from = at.karrada): Promise<Place[]> {

@@ -1,22 +1,20 @@
 import type { Place } from '@zunari/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { at, insertCatalogFixture, query } from '../helpers/catalogFixture.js';
 import { insertPlace } from '../helpers/placeRows.js';
-import { createTestApp, type TestApp, testEngines } from '@zunari/testkit/server';
+import { testEngines, useTestApp } from '@zunari/testkit/server';
 
 describe.each(testEngines)('search with a slip of the finger on $name', (engine) => {
-  let t: TestApp;
+  const t = useTestApp(engine);
   /** Two places side by side: one that "السلطان" names, one a slip away from it. */
   let sultan: number;
   let slipAway: number;
   beforeAll(async () => {
-    t = await createTestApp(engine);
     await insertCatalogFixture(t.database.db, t.database.dialect);
     // The slip's place comes first by id, so only its tier can put it second.
     slipAway = await insertPlace(t.database.db, 'مطعم السطان');
     sultan = await insertPlace(t.database.db, 'مطعم السلطان');
   });
-  afterAll(() => t.close());
 
   async function ids(keyword: string, from = at.karrada): Promise<number[]> {
     const res = await t.app.inject({

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { CatalogPlace } from '../../catalog/records.js';
+import { placeById } from '../../catalog/snapshot.js';
 import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
@@ -70,7 +71,7 @@ export async function sharePageRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const html = await appPage();
     if (html === null) throw notFound(messages.notFound);
     const id = parseId(request.params.id, 'text');
-    const place = id === null ? undefined : (await ctx.catalog.snapshot()).byId.get(id);
+    const place = id === null ? undefined : placeById(await ctx.catalog.snapshot(), id);
     const link = `${ctx.settings.publicUrl}/p/${id}`;
     return reply
       .type('text/html; charset=utf-8')
