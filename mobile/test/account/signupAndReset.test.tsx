@@ -153,8 +153,11 @@ describe('password reset', () => {
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(sentTo(sent, '/forgetPassword')[0]?.body).toEqual({ email });
     expect(where(ref).stack).toEqual(['Home', 'login', 'forgotPassword']);
-    await waitFor(() => expect(resetLinks().length).toBe(mailsBefore + 1));
-    expect(resetLinks().at(-1)).toMatch(`${server.url}/reset-password?token=`);
+    // The mail is in the outbox once its file is there and written whole.
+    await waitFor(() => {
+      expect(resetLinks()).toHaveLength(mailsBefore + 1);
+      expect(resetLinks().at(-1)).toMatch(`${server.url}/reset-password?token=`);
+    });
 
     // Nothing left but spaces: the server refuses an empty address.
     fill({ 'forgot-email': '   ' });
