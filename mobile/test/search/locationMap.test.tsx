@@ -14,6 +14,7 @@ import {
   zoomForSpan,
 } from '../../src/search/LocationMapScreenParts';
 import { placeDetail } from '../place/fixtures';
+import { DataProvider } from '../../src/core/data';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,15 +31,17 @@ const Stack = createStackNavigator();
 function mapOf(place: PlaceDetail) {
   render(
     <Provider store={AppStore}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="locationMap"
-            component={LocationMapScreen}
-            initialParams={{ place }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <DataProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="locationMap"
+              component={LocationMapScreen}
+              initialParams={{ place }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DataProvider>
     </Provider>,
   );
 }

@@ -48,7 +48,10 @@ export function FollowerRow({ person }: { person: UserProfile }) {
     if (!user) return;
     const action = flipFollowing(person);
     redraw((n) => n + 1);
-    sendFollow(person.id, action);
+    sendFollow(person.id, action, () => {
+      flipFollowing(person);
+      redraw((n) => n + 1);
+    });
   };
   const detail = `${person.total_reviews} ${t('Reviews')}, ${person.total_followers} ${t('Followers')}`;
   return (
