@@ -4,6 +4,8 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { appAddresses } from '@zunari/contract';
+
 import type { RootStackParamList, SearchFilters } from '../core/navigation';
 import { settings } from '../core/settings';
 
@@ -12,9 +14,9 @@ const idNumber = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : NaN
 const id = { id: idNumber };
 
 /**
- * The address of every screen. Paths under /p/{id} belong to one place; /p/{id} itself
- * is the public link that people share and must keep its form. Parameters a path has no
- * room for (a listing's heading, the search's text) travel in its query.
+ * The address of every screen (the server answers each with the app's page). Paths
+ * under /p/{id} belong to one place. Parameters a path has no room for (a listing's
+ * heading, the search's text) travel in its query.
  */
 export const linkingConfig = {
   screens: {
@@ -22,30 +24,36 @@ export const linkingConfig = {
       // A screen opened from an address still has the tabs beneath it, so back leads home.
       initialRouteName: 'Home' as const,
       screens: {
-        Home: { path: '', screens: { Home: '', Search: 'search', Profile: 'account' } },
-        singleProduct: { path: 'p/:id', parse: id },
-        allReviews: { path: 'p/:id/reviews', parse: id },
-        locationMap: { path: 'p/:id/map', parse: id },
-        menuSlider: { path: 'p/:id/photos', parse: { ...id, menu: Number, review: idNumber } },
-        addReview: { path: 'p/:id/review', parse: { ...id, review: idNumber } },
-        filteredPlaces: { path: 'filters/:id', parse: id },
-        productList: { path: 'sections/:category', parse: { category: idNumber } },
-        Location: 'location',
-        login: 'login',
-        signup: 'signup',
-        forgotPassword: 'forgot-password',
-        userProfile: 'profile',
-        myFavourite: 'favourites',
-        accountSetting: 'settings',
-        changeEmail: 'settings/email',
-        changePassword: 'settings/password',
-        deleteAccount: 'settings/delete',
-        faq: 'help',
-        sendFeedbackInput: 'feedback',
-        about: 'about',
-        services: 'terms',
-        privacyPolicy: 'privacy',
-        notifications: 'notifications',
+        Home: {
+          path: '',
+          screens: { Home: '', Search: appAddresses.Search, Profile: appAddresses.Profile },
+        },
+        singleProduct: { path: appAddresses.singleProduct, parse: id },
+        allReviews: { path: appAddresses.allReviews, parse: id },
+        locationMap: { path: appAddresses.locationMap, parse: id },
+        menuSlider: {
+          path: appAddresses.menuSlider,
+          parse: { ...id, menu: Number, review: idNumber },
+        },
+        addReview: { path: appAddresses.addReview, parse: { ...id, review: idNumber } },
+        filteredPlaces: { path: appAddresses.filteredPlaces, parse: id },
+        productList: { path: appAddresses.productList, parse: { category: idNumber } },
+        Location: appAddresses.Location,
+        login: appAddresses.login,
+        signup: appAddresses.signup,
+        forgotPassword: appAddresses.forgotPassword,
+        userProfile: appAddresses.userProfile,
+        myFavourite: appAddresses.myFavourite,
+        accountSetting: appAddresses.accountSetting,
+        changeEmail: appAddresses.changeEmail,
+        changePassword: appAddresses.changePassword,
+        deleteAccount: appAddresses.deleteAccount,
+        faq: appAddresses.faq,
+        sendFeedbackInput: appAddresses.sendFeedbackInput,
+        about: appAddresses.about,
+        services: appAddresses.services,
+        privacyPolicy: appAddresses.privacyPolicy,
+        notifications: appAddresses.notifications,
       },
     },
   },
