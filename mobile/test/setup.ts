@@ -39,3 +39,11 @@ jest.mock('react-native-maps', () => jest.requireActual('./support/fakeMaps'));
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Answers held in the cache keep a timer each until they expire (days): forget them, so
+// that nothing keeps the test process up.
+afterAll(() => {
+  // Required here, not imported above, so that a suite's own mocks apply to it first.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../src/core/data') as typeof import('../src/core/data')).queryClient.clear();
+});

@@ -2,7 +2,7 @@ import type { FeedSection } from '@zunari/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { showNotice, useHomeFeedQuery } from '../core/data';
+import { HOME_FEED_KEY, queryClient, showNotice, useHomeFeedQuery } from '../core/data';
 import type { AppLocation, AppState } from '../core/store';
 
 export interface HomeFeedState {
@@ -30,30 +30,21 @@ export function locationChangeReloads(
 
 /**
  * The home feed and its loading states. The feed reloads whenever the location gains a
- * record or a new address name; each name has its own feed, so answers for the earlier
- * position never show. The feed last seen for a name is kept (on the device too) and
- * shown while a newer one loads, or when it cannot.
+ * record or a new address name; the feed shown and answers still on their way for the
+ * earlier position are then dropped. A request that overtakes another drops the older
+ * one's answer. The feed last loaded is kept (on the device too) and shown until a newer
+ * one arrives, or when none can.
  */
 export function useHomeFeed(): HomeFeedState {
   const store = useStore<AppState>();
-  const [placeName, setPlaceName] = useState<string | null>(
-    () => store.getState().location?.address?.name ?? null,
-  );
-  // Nothing is asked until the start-up or a new location asks for it.
-  const [asked, setAsked] = useState(false);
-  const feed = useHomeFeedQuery(placeName, asked);
+  const feed = useHomeFeedQuery();
   const [pulled, setPulled] = useState(false);
 
-  const shown = useRef({ placeName, asked, refetch: feed.refetch });
+  const refetch = useRef(feed.refetch);
   useEffect(() => {
-    shown.current = { placeName, asked, refetch: feed.refetch };
+    refetch.current = feed.refetch;
   });
-
-  const loadFeed = useCallback(() => {
-    // A first ask starts the request by itself; a later one asks again.
-    if (shown.current.asked) void shown.current.refetch();
-    else setAsked(true);
-  }, []);
+  const loadFeed = useCallback(() => void refetch.current(), []);
 
   const refresh = useCallback(() => {
     setPulled(true);
@@ -67,12 +58,9 @@ export function useHomeFeed(): HomeFeedState {
       if (after === before) return;
       const reloads = locationChangeReloads(before, after);
       before = after;
-      if (!reloads || after === null) return;
-      const name = after.address?.name ?? null;
-      if (name !== shown.current.placeName) {
-        setPlaceName(name);
-        setAsked(true);
-      } else loadFeed();
+      if (!reloads) return;
+      void queryClient.resetQueries({ queryKey: HOME_FEED_KEY, exact: true });
+      loadFeed();
     });
   }, [store, loadFeed]);
 

@@ -112,12 +112,12 @@ export function SingleProductScreen() {
 
   const onFavoriteButtonPress = () => {
     if (!user) return signIn.openLoginModal();
-    favourite.mutate(!place.liked);
+    favourite.send(!place.liked);
   };
 
   const onBeenHereButtonPress = () => {
     if (!user) return signIn.openLoginModal();
-    beenHere.mutate(!place.visited);
+    beenHere.send(!place.visited);
   };
 
   const onShareButtonPress = () => {

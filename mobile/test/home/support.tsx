@@ -17,7 +17,7 @@ import { Api } from '../../src/core/api';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
 import { HomeScreen } from '../../src/home/HomeScreen';
 import { probeScreen } from '../probes';
-import { DataProvider } from '../../src/core/data';
+import { DataProvider, queryClient } from '../../src/core/data';
 
 /** One request the app sent, as the server received it. */
 export interface SentRequest {
@@ -103,6 +103,7 @@ export async function forgetEverything(): Promise<void> {
   AppStore.dispatch(updateUser(null));
   await new Promise((resolve) => setTimeout(resolve, 0));
   storedValues.clear();
+  queryClient.clear();
   sent.length = 0;
   held.clear();
 }

@@ -15,6 +15,8 @@ export function useViewer(): Viewer {
 export interface EndpointQueryOptions<K extends ReadEndpoint> {
   /** False holds the request back (the answer in the cache, if any, still shows). */
   enabled?: boolean;
+  /** The same answer for every user (kept across a sign-in): the key names nobody. */
+  everyone?: boolean;
   /** Tells apart answers to the same request (see `endpointKey`). */
   keyPart?: KeyPart;
   /**
@@ -36,7 +38,8 @@ export function useEndpointQuery<K extends ReadEndpoint>(
   input: RequestInput<K> | null,
   options: EndpointQueryOptions<K> = {},
 ): UseQueryResult<AnswerOf<K>> {
-  const viewer = useViewer();
+  const signedIn = useViewer();
+  const viewer = options.everyone ? null : signedIn;
   const { placeholderData } = options;
   return useQuery({
     queryKey: endpointKey(name, viewer, input, options.keyPart ?? null),

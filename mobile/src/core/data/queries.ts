@@ -1,17 +1,20 @@
 import type { SearchFilters } from '../navigation/routes';
 import { useEndpointQuery } from './endpointQuery';
+import { endpointKey } from './queryKeys';
 
 // One hook per endpoint the screens read. Each screen asks when it opens; the cache
 // shows the answer it already holds meanwhile (and without a connection).
 
 /**
- * The home feed composed for `placeName`, the address the feed was last asked for:
- * another name is another feed, so an answer for the earlier place never shows.
- * Held back until the start-up has come that far.
+ * The home feed: the last one loaded, whoever is signed in. It is asked for only when
+ * the Home screen says (`refetch`), in the order of the start-up and on a new location.
  */
-export function useHomeFeedQuery(placeName: string | null, enabled: boolean) {
-  return useEndpointQuery('GET /home', null, { enabled, keyPart: placeName });
+export function useHomeFeedQuery() {
+  return useEndpointQuery('GET /home', null, { enabled: false, everyone: true });
 }
+
+/** The key of the home feed, to forget it when the location changes. */
+export const HOME_FEED_KEY = endpointKey('GET /home', null);
 
 /**
  * While the same place is asked for another user (a sign-in, a sign-out), its page as

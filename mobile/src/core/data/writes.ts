@@ -21,14 +21,20 @@ export function reportFailedWrite(error: unknown, tag: string): void {
 
 type PlaceChange = (place: PlaceDetail) => PlaceDetail;
 
+export interface PlaceMark<V> {
+  /** Makes the change on the page at once and sends it. */
+  send(value: V): void;
+}
+
 /**
  * A change of the signed-in user's marks on a place, shown at once in the held page
  * and undone when the server does not take it. The undo applies only while the page
- * still shows this change: a later tap that changed it again keeps its own.
+ * still shows this change: a later tap that changed it again keeps its own. Only the
+ * answer to the latest tap is applied, so an earlier answer never undoes a later tap.
  */
 function usePlaceMark<V, A>({
   placeId,
-  send,
+  request,
   change,
   isShown,
   undo,
@@ -36,39 +42,39 @@ function usePlaceMark<V, A>({
   onAnswer,
 }: {
   placeId: number;
-  send: (value: V) => Promise<A>;
+  request: (value: V) => Promise<A>;
   change: (value: V) => PlaceChange;
   isShown: (place: PlaceDetail, value: V) => boolean;
   undo: (value: V) => PlaceChange;
   failureTag: string;
   onAnswer?: (answer: A) => PlaceChange;
-}) {
+}): PlaceMark<V> {
   const key = placeKey(useViewer(), placeId);
   const edit = (next: PlaceChange) =>
     queryClient.setQueryData<PlaceDetail>(key, (place) => (place ? next(place) : place));
-  return useMutation({
-    mutationFn: send,
-    onMutate: async (value: V) => {
-      // A reload on its way would bring the page back as it was before the tap.
-      await queryClient.cancelQueries({ queryKey: key });
-      edit(change(value));
-    },
+  const mutation = useMutation({
+    mutationFn: request,
     onError: (error, value) => {
       edit((place) => (isShown(place, value) ? undo(value)(place) : place));
       reportFailedWrite(error, failureTag);
     },
-    onSuccess: (answer) => {
-      if (onAnswer) edit(onAnswer(answer));
-      void queryClient.invalidateQueries({ queryKey: ['GET /favouritePlace'] });
-    },
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: ['GET /favouritePlace'] }),
   });
+  return {
+    send(value: V) {
+      // A reload on its way would bring the page back as it was before the tap.
+      void queryClient.cancelQueries({ queryKey: key });
+      edit(change(value));
+      mutation.mutate(value, onAnswer ? { onSuccess: (answer) => edit(onAnswer(answer)) } : {});
+    },
+  };
 }
 
 /** Bookmarks a place (its "like") or takes the bookmark back; `mutate(true)` bookmarks. */
 export function useFavouriteMark(placeId: number) {
   return usePlaceMark({
     placeId,
-    send: (liked: boolean) =>
+    request: (liked: boolean) =>
       Api.request('POST /likeplace', { body: { id: placeId, like: liked ? 1 : 0 } }),
     change: (liked) => (place) => ({
       ...place,
@@ -91,7 +97,7 @@ export function useFavouriteMark(placeId: number) {
 export function useBeenHereMark(placeId: number) {
   return usePlaceMark({
     placeId,
-    send: (visited: boolean) =>
+    request: (visited: boolean) =>
       Api.request('POST /beenHere', {
         body: { id: placeId, beenHere: visited ? 1 : 0 },
         tokenInUrl: true,
