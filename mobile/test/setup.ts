@@ -47,3 +47,10 @@ afterAll(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('../src/core/data') as typeof import('../src/core/data')).queryClient.clear();
 });
+
+// On a phone the navigation first asks which link opened the app, which takes a moment;
+// the suites open screens at once, as if the app had been opened without one.
+jest.mock('../src/app/linking', () => {
+  const real = jest.requireActual('../src/app/linking');
+  return { ...real, linking: { ...real.linking, getInitialURL: () => null } };
+});

@@ -51,7 +51,7 @@ export function UserProfileScreen() {
             key: 'reviewList',
             title: t('Reviews'),
             render: () => (
-              <LoadStates query={reviews} isEmpty={noItems} emptyText={t('No Reviews Found')}>
+              <LoadStates query={reviews} isEmpty={noItems} emptyTag="No Reviews Found">
                 {(list) => <ProfileReviewList reviews={list} />}
               </LoadStates>
             ),
@@ -61,7 +61,7 @@ export function UserProfileScreen() {
             key: 'userFollowings',
             title: t('Followers'),
             render: () => (
-              <LoadStates query={followings} isEmpty={noItems} emptyText={t('No Followers Yet')}>
+              <LoadStates query={followings} isEmpty={noItems} emptyTag="No Followers Yet">
                 {(entries) => (
                   <FollowerList
                     entries={entries}
@@ -77,7 +77,7 @@ export function UserProfileScreen() {
             key: 'userFollower',
             title: t('Following'),
             render: () => (
-              <LoadStates query={followers} isEmpty={noItems} emptyText={t('Following Nobody Yet')}>
+              <LoadStates query={followers} isEmpty={noItems} emptyTag="Following Nobody Yet">
                 {(entries) => (
                   <FollowerList entries={entries} side="follower" testID="user-profile-following" />
                 )}

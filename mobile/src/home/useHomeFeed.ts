@@ -46,10 +46,14 @@ export function useHomeFeed(): HomeFeedState {
   });
   const loadFeed = useCallback(() => void refetch.current(), []);
 
+  // The indicator of a pull stops with the answer; a failure with a feed on screen is said.
   const refresh = useCallback(() => {
     setPulled(true);
-    loadFeed();
-  }, [loadFeed]);
+    void refetch.current().then((result) => {
+      setPulled(false);
+      if (result.isError && result.data !== undefined) showNotice('Load Failed');
+    });
+  }, []);
 
   useEffect(() => {
     let before = store.getState().location;
@@ -64,18 +68,11 @@ export function useHomeFeed(): HomeFeedState {
     });
   }, [store, loadFeed]);
 
-  // The indicator of a pull stops with the answer; a failure with a feed on screen is said.
-  const { isFetching, isError, data } = feed;
-  useEffect(() => {
-    if (!pulled || isFetching) return;
-    setPulled(false);
-    if (isError && data !== undefined) showNotice('Load Failed');
-  }, [pulled, isFetching, isError, data]);
-
+  const { isError, data } = feed;
   return {
     loading: data === undefined && !isError,
     failed: data === undefined && isError,
-    refreshing: pulled && isFetching,
+    refreshing: pulled,
     categories: data?.categories ?? [],
     loadFeed,
     refresh,

@@ -13,7 +13,7 @@ export function FaqScreen() {
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
       <ScreenHeader heading={t('Help & Support')} onPress={navigation.goBack} />
-      <LoadStates query={faq} isEmpty={noItems} emptyText={t('No Help Entries')}>
+      <LoadStates query={faq} isEmpty={noItems} emptyTag="No Help Entries">
         {(entries) => (
           <ScrollView contentContainerStyle={styles.list} testID="faq-list">
             {entries.map((entry, index) => (

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useTranslations } from '../core/api';
 import { useFeedFilterPlacesQuery } from '../core/data';
 import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { GlobalStyles, LoadStates, noItems, ScreenHeader } from '../ui';
@@ -13,13 +12,12 @@ export function FilteredPlacesScreen() {
   const params = useRouteParams('filteredPlaces');
   const [{ id, name }] = useState(params);
   useScreenTitle(name);
-  const t = useTranslations();
   const places = useFeedFilterPlacesQuery(id);
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
       {/* The filter's name is server data: shown as received. */}
       <ScreenHeader heading={name} onPress={navigation.goBack} />
-      <LoadStates query={places} isEmpty={noItems} emptyText={t('NO_PLACES_FOUND')}>
+      <LoadStates query={places} isEmpty={noItems} emptyTag="NO_PLACES_FOUND">
         {(list) => <PlaceList places={list} testID="filtered-places" />}
       </LoadStates>
     </View>

@@ -38,7 +38,8 @@ export function LocationScreen() {
   const dispatch = useAppDispatch();
   const t = useTranslations();
   const stored = useLocation();
-  const [query, setQuery] = useState('');
+  // Null until the first edit: every edit asks the service, the emptied text too.
+  const [query, setQuery] = useState<string | null>(null);
 
   // Asked once, for the position stored when the screen opened; the position the path
   // itself carries is that one, not the device's.
@@ -51,8 +52,8 @@ export function LocationScreen() {
   // Another service's answers, by the typed text; the last list stays while the next comes.
   const suggestions = useQuery({
     queryKey: ['place suggestions', query],
-    queryFn: () => Api.call<AutocompleteAnswer>(suggestionsUrl(query)),
-    enabled: query !== '',
+    queryFn: () => Api.call<AutocompleteAnswer>(suggestionsUrl(query ?? '')),
+    enabled: query !== null,
     placeholderData: keepPreviousData,
   });
   // A choice's answer is acted on only while the screen is up and no later choice was
@@ -114,7 +115,7 @@ export function LocationScreen() {
           testID="location-search-input"
         />
       </View>
-      {query !== '' ? (
+      {query ? (
         <FlatList
           data={suggestionsFrom(suggestions.data)}
           keyExtractor={(suggestion) => suggestion.place_id}

@@ -17,7 +17,7 @@ export function MyFavouriteScreen() {
       <LoadStates
         query={favourites}
         isEmpty={noItems}
-        emptyText={t('You have not liked any places yet.')}
+        emptyTag="You have not liked any places yet."
       >
         {(list) => (
           <View style={styles.grey}>

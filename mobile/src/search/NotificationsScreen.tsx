@@ -16,11 +16,7 @@ export function NotificationsScreen() {
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
       <ScreenHeader heading={t('My Notifications')} onPress={navigation.goBack} />
-      <LoadStates
-        query={notifications}
-        isEmpty={noItems}
-        emptyText={t('There are no notifications.')}
-      >
+      <LoadStates query={notifications} isEmpty={noItems} emptyTag="There are no notifications.">
         {(list) => (
           <FlatList
             data={list}

@@ -2,7 +2,6 @@ import type { Cuisine, Place } from '@zunari/contract';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useTranslations } from '../core/api';
 import { useCategoryPlacesQuery } from '../core/data';
 import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { GlobalStyles, LoadStates, ScreenHeader } from '../ui';
@@ -36,7 +35,6 @@ export function ProductListScreen() {
   const params = useRouteParams('productList');
   const [{ heading, category }] = useState(params);
   useScreenTitle(heading);
-  const t = useTranslations();
   const listing = useCategoryPlacesQuery(category);
   const openSearch = useCallback(
     (cuisine: number) => navigation.navigate('Search', { filters: { cuisine } }),
@@ -49,7 +47,7 @@ export function ProductListScreen() {
       <LoadStates
         query={listing}
         isEmpty={(data) => data.places.length === 0 && data.cuisines.length === 0}
-        emptyText={t('NO_PLACES_FOUND')}
+        emptyTag="NO_PLACES_FOUND"
       >
         {(data) => (
           <FlatList

@@ -106,7 +106,8 @@ export function SearchScreen() {
         const next = setFilter(base, 'keyword', '');
         changeFilters(next);
         clear();
-        remember(next);
+        // The address loses the text the field no longer shows.
+        if (base.keyword) remember(next);
       }
       setModalVisible(false);
       setTab(FIRST_GROUP);

@@ -52,9 +52,9 @@ export interface LoadingQuery<T> {
 
 export interface LoadStatesProps<T> {
   query: LoadingQuery<T>;
-  /** Whether the answer has nothing to show; `emptyText` is shown then. */
+  /** Whether the answer has nothing to show; the text of `emptyTag` is shown then. */
   isEmpty: (data: T) => boolean;
-  emptyText: string;
+  emptyTag: string;
   children: (data: T) => ReactElement;
 }
 
@@ -63,7 +63,8 @@ export interface LoadStatesProps<T> {
  * shown. An answer already held (from an earlier visit, or kept on the device) is shown
  * even while a newer load fails.
  */
-export function LoadStates<T>({ query, isEmpty, emptyText, children }: LoadStatesProps<T>) {
+export function LoadStates<T>({ query, isEmpty, emptyTag, children }: LoadStatesProps<T>) {
+  const t = useTranslations();
   const { data } = query;
   if (data === undefined)
     return query.isError ? (
@@ -71,7 +72,7 @@ export function LoadStates<T>({ query, isEmpty, emptyText, children }: LoadState
     ) : (
       <BusyPlaceholder />
     );
-  return isEmpty(data) ? <EmptyListText text={emptyText} /> : children(data);
+  return isEmpty(data) ? <EmptyListText text={t(emptyTag)} /> : children(data);
 }
 
 /** For `isEmpty` of a list answer. */

@@ -189,7 +189,8 @@ describe('the all-reviews screen', () => {
     await allReviews(me.user);
     await waitFor(() => expect(cardsOf('allReviews')).toHaveLength(3));
     expect(cardsOf('allReviews').sort()).toEqual([mine.id, theirs.id, stranger.id].sort());
-    expect(cardsOf('myReviews')).toEqual([mine.id]);
+    // The pages beside the first are built just after it.
+    await waitFor(() => expect(cardsOf('myReviews')).toEqual([mine.id]));
     expect(cardsOf('following')).toEqual([theirs.id]);
     expect(screen.queryByText('لا توجد مراجعات')).toBeNull();
   });

@@ -14,7 +14,7 @@ import {
   zoomForSpan,
 } from '../../src/search/LocationMapScreenParts';
 import { placeDetail } from '../place/fixtures';
-import { DataProvider } from '../../src/core/data';
+import { DataProvider, placeKey, queryClient } from '../../src/core/data';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -28,7 +28,9 @@ afterEach(() => {
 
 const Stack = createStackNavigator();
 
+/** The map of `place`, opened from its page, which holds the place already. */
 function mapOf(place: PlaceDetail) {
+  queryClient.setQueryData(placeKey(null, place.id), place);
   render(
     <Provider store={AppStore}>
       <DataProvider>
@@ -37,7 +39,7 @@ function mapOf(place: PlaceDetail) {
             <Stack.Screen
               name="locationMap"
               component={LocationMapScreen}
-              initialParams={{ place }}
+              initialParams={{ id: place.id }}
             />
           </Stack.Navigator>
         </NavigationContainer>
