@@ -19,7 +19,7 @@ import { Provider } from 'react-redux';
 import { AppNavigation } from '../../src/app/AppNavigation';
 import type { RootStackParamList } from '../../src/core/navigation';
 import { Api } from '../../src/core/api';
-import { DataProvider, dismissEndedSession, queryClient } from '../../src/core/data';
+import { DataProvider, dismissEndedSession, hideNotice, queryClient } from '../../src/core/data';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
 import { probes } from '../probes';
 import { startRealServer, type RealServer } from './realServer';
@@ -52,6 +52,7 @@ export async function resetDevice(): Promise<void> {
   AppStore.dispatch(updateLocation(null));
   queryClient.clear();
   dismissEndedSession();
+  hideNotice();
   // Let the snapshot saves of the two dispatches land before the stores are emptied.
   await act(async () => undefined);
   secureValues.clear();

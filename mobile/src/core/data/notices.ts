@@ -23,9 +23,9 @@ export function showNotice(tag: string): void {
   tell();
 }
 
-/** Hides `notice` if it is still the one shown. */
-export function hideNotice(notice: Notice): void {
-  if (current !== notice) return;
+/** Hides `notice` if it is still the one shown; with none given, whatever is shown. */
+export function hideNotice(notice: Notice | null = current): void {
+  if (current === null || current !== notice) return;
   current = null;
   tell();
 }
