@@ -2,7 +2,7 @@ import type { FeedSection } from '@zunari/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { HOME_FEED_KEY, queryClient, showNotice, useHomeFeedQuery } from '../core/data';
+import { fetchHomeFeed, showNotice, useHomeFeedQuery } from '../core/data';
 import type { AppLocation, AppState } from '../core/store';
 
 export interface HomeFeedState {
@@ -30,17 +30,21 @@ export function locationChangeReloads(
 
 /**
  * The home feed and its loading states. The feed reloads whenever the location gains a
- * record or a new address name; the feed shown and answers still on their way for the
- * earlier position are then dropped. A request that overtakes another drops the older
- * one's answer. The feed last loaded is kept (on the device too) and shown until a newer
- * one arrives, or when none can.
+ * record or a new address name; each name has its feed, so answers still on their way
+ * for the earlier position never show. A request that overtakes another drops the older
+ * one's answer. The feed last loaded for a name is kept (on the device too) and shown
+ * until a newer one arrives, or when none can.
  */
 export function useHomeFeed(): HomeFeedState {
   const store = useStore<AppState>();
-  const feed = useHomeFeedQuery();
+  const [placeName, setPlaceName] = useState(
+    () => store.getState().location?.address?.name ?? null,
+  );
+  const feed = useHomeFeedQuery(placeName);
   const [pulled, setPulled] = useState(false);
 
   const refetch = useRef(feed.refetch);
+  const shownName = useRef(placeName);
   useEffect(() => {
     refetch.current = feed.refetch;
   });
@@ -63,8 +67,14 @@ export function useHomeFeed(): HomeFeedState {
       const reloads = locationChangeReloads(before, after);
       before = after;
       if (!reloads) return;
-      void queryClient.resetQueries({ queryKey: HOME_FEED_KEY, exact: true });
-      loadFeed();
+      const name = after?.address?.name ?? null;
+      if (name === shownName.current) {
+        loadFeed();
+        return;
+      }
+      shownName.current = name;
+      setPlaceName(name);
+      fetchHomeFeed(name);
     });
   }, [store, loadFeed]);
 

@@ -1,20 +1,34 @@
 import type { SearchFilters } from '../navigation/routes';
+import { Api } from '../api/Api';
 import { useEndpointQuery } from './endpointQuery';
+import { queryClient } from './queryClient';
 import { endpointKey } from './queryKeys';
 
 // One hook per endpoint the screens read. Each screen asks when it opens; the cache
 // shows the answer it already holds meanwhile (and without a connection).
 
 /**
- * The home feed: the last one loaded, whoever is signed in. It is asked for only when
- * the Home screen says (`refetch`), in the order of the start-up and on a new location.
+ * The home feed for the place named `placeName`, the last one loaded there, whoever is
+ * signed in. It is asked for only when the Home screen says (`refetch`, or
+ * `fetchHomeFeed` for a new place), in the order of the start-up and on a new location.
  */
-export function useHomeFeedQuery() {
-  return useEndpointQuery('GET /home', null, { enabled: false, everyone: true });
+export function useHomeFeedQuery(placeName: string | null) {
+  return useEndpointQuery('GET /home', null, {
+    enabled: false,
+    everyone: true,
+    keyPart: placeName,
+  });
 }
 
-/** The key of the home feed, to forget it when the location changes. */
-export const HOME_FEED_KEY = endpointKey('GET /home', null);
+/** Asks for the feed of a new place at once; an answer still on its way for another stays out. */
+export function fetchHomeFeed(placeName: string | null): void {
+  queryClient
+    .fetchQuery({
+      queryKey: endpointKey('GET /home', null, null, placeName),
+      queryFn: () => Api.request('GET /home'),
+    })
+    .catch(() => undefined);
+}
 
 /**
  * While the same place is asked for another user (a sign-in, a sign-out), its page as
