@@ -139,7 +139,12 @@ describe('without a connection, and after a sign-in ended elsewhere, in a browse
       .first()
       .waitFor();
     try {
-      expect(await page.getByText('ابحث عن مطعم أو مقهى أو حلويات').count()).toBeGreaterThan(0);
+      await page.getByText('ابحث عن مطعم أو مقهى أو حلويات').first().waitFor();
+      await page
+        .getByTestId(/^square-item-\d+$/)
+        .first()
+        .waitFor();
+      expect(await page.getByTestId('load-failed').count()).toBe(0);
       await session.snap('unreachable-start');
     } finally {
       await page.unroute('**/api/v1/**');
