@@ -2,7 +2,7 @@ import type { HomeFeed, PlaceDetail } from '@zunari/contract';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, type Session } from '../src/browser.js';
-import { startProduct, type Product } from '../src/product.js';
+import { callApi, startProduct, type Product } from '../src/product.js';
 
 /**
  * Every screen that shows a thing has an address: opened in the app, the address bar
@@ -20,14 +20,7 @@ describe('the addresses of the screens in a browser', () => {
     password: 'haidar-pass-1',
   };
 
-  async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-    const res = await fetch(`${product.url}/api/v1${path}`, {
-      ...init,
-      headers: { 'content-type': 'application/json' },
-    });
-    expect(res.status, path).toBeLessThan(300);
-    return (await res.json()) as T;
-  }
+  const api = <T>(path: string, body?: object) => callApi<T>(product, path, body);
 
   /** The visible element of that test id: stacked screens below keep theirs in the page. */
   const byId = (id: string): Locator => page.getByTestId(id).locator('visible=true').last();
@@ -48,7 +41,7 @@ describe('the addresses of the screens in a browser', () => {
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
     );
-    await api('/register', { method: 'POST', body: JSON.stringify(who) });
+    await api('/register', who);
     feed = await api<HomeFeed>('/home');
     const id = feed.categories.find((section) => section.places.length)!.places[0]!.id;
     place = await api<PlaceDetail>(`/places/${id}`);

@@ -2,7 +2,7 @@ import type { PlaceDetail, SessionUser } from '@zunari/contract';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, type Session } from '../src/browser.js';
-import { startProduct, type Product } from '../src/product.js';
+import { callApi, startProduct, type Product } from '../src/product.js';
 
 /**
  * A phone that loses its connection, a server out of reach, and a sign-in that ended on
@@ -20,15 +20,7 @@ describe('without a connection, and after a sign-in ended elsewhere, in a browse
     password: 'zainab-pass-1',
   };
 
-  async function api<T>(path: string, body?: object): Promise<T> {
-    const res = await fetch(`${product.url}/api/v1${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: { 'content-type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(res.status, path).toBeLessThan(300);
-    return (await res.json()) as T;
-  }
+  const api = <T>(path: string, body?: object) => callApi<T>(product, path, body);
 
   const byId = (id: string): Locator => page.getByTestId(id).locator('visible=true').last();
   const count = async () =>

@@ -9,14 +9,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Api, ApiError } from '../../src/core/api';
 import { AppStore, updateUser } from '../../src/core/store';
 import { newAccount, open, realBackendForEachTest, renderApp } from '../support/app';
-import { findPlace, writeReview } from '../place/support';
+import { placeWithAReview } from '../place/support';
 
 realBackendForEachTest();
 
 let place: PlaceDetail;
 beforeAll(async () => {
-  place = await findPlace((p) => p.reviews.length === 0);
-  await writeReview((await newAccount('سلمى')).user, place.id, 5, 'مشاوي طيبة');
+  place = await placeWithAReview();
 }, 60_000);
 
 const tr = (tag: string) => Api.translations[tag] || tag;

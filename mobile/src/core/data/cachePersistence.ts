@@ -22,6 +22,13 @@ const KEPT: ReadonlySet<EndpointName> = new Set<EndpointName>([
 /** How many place pages the device keeps, the most recently loaded. */
 export const KEPT_PLACES = 30;
 
+/** Of the answers kept more than once (one per place or per address), how many stay. */
+const KEPT_COUNTS: Partial<Record<EndpointName, number>> = {
+  'GET /places/{id}': KEPT_PLACES,
+  // A feed per address name the user was at: the last few.
+  'GET /home': 3,
+};
+
 /** Changes when the shape of kept answers changes, so that older copies are dropped. */
 const BUSTER = '1';
 
@@ -29,18 +36,21 @@ const BUSTER = '1';
 const SECRET_FIELDS = new Set(['access_token', 'accessToken']);
 
 /**
- * The cache as stored: only the kept answers that succeeded, the newest place pages of
- * them, and no field that could hold a token (answers carry none today; this keeps it
- * so whatever a later answer holds).
+ * The cache as stored: only the kept answers that succeeded, the newest of those kept
+ * more than once, and no field that could hold a token (answers carry none today; this
+ * keeps it so whatever a later answer holds).
  */
 export function storedCacheText(client: PersistedClient): string {
-  const places = client.clientState.queries
-    .filter((query) => query.queryKey[0] === 'GET /places/{id}')
-    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
-    .slice(0, KEPT_PLACES);
-  const queries = client.clientState.queries.filter(
-    (query) => query.queryKey[0] !== 'GET /places/{id}' || places.includes(query),
+  const newestFirst = [...client.clientState.queries].sort(
+    (a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt,
   );
+  const seen = new Map<unknown, number>();
+  const queries = newestFirst.filter((query) => {
+    const name = query.queryKey[0] as EndpointName;
+    const count = (seen.get(name) ?? 0) + 1;
+    seen.set(name, count);
+    return count <= (KEPT_COUNTS[name] ?? 1);
+  });
   return JSON.stringify(
     { ...client, clientState: { ...client.clientState, queries, mutations: [] } },
     (key, value: unknown) => (SECRET_FIELDS.has(key) ? undefined : value),
