@@ -70,10 +70,7 @@ export async function sharePageRoutes(app: FastifyInstance, ctx: AppContext): Pr
   }
 
   function sendPage(reply: FastifyReply, html: string) {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(html);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   }
 
   for (const address of new Set(Object.values(appAddresses))) {
