@@ -26,6 +26,7 @@ export const SERVER_DOMAIN_ORDER = [
   'reviews',
   'social',
   'feedback',
+  'moderation',
   'catalogFiles',
 ];
 

@@ -23,6 +23,7 @@ export const appAddresses = {
   accountSetting: 'settings',
   changeEmail: 'settings/email',
   changePassword: 'settings/password',
+  blockedPeople: 'settings/blocked',
   deleteAccount: 'settings/delete',
   faq: 'help',
   sendFeedbackInput: 'feedback',

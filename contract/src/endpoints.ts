@@ -9,6 +9,7 @@ import type { Static, TSchema } from 'typebox';
 import { listOf } from './fields.ts';
 import {
   BeenHereMark,
+  BlockState,
   CategoryPlaces,
   Cuisine,
   Empty,
@@ -28,11 +29,13 @@ import {
   Review,
   ServerConfiguration,
   SessionUser,
+  UserProfile,
 } from './records.ts';
 import {
   AddReviewBody,
   AppleLoginBody,
   BeenHereBody,
+  BlockBody,
   ChangePasswordBody,
   ConfigurationQuery,
   FeedbackBody,
@@ -46,6 +49,7 @@ import {
   PositionQuery,
   ProviderLoginBody,
   RegisterBody,
+  ReportBody,
   TranslationCreateBody,
   UpdatePushTokenBody,
 } from './requests.ts';
@@ -110,6 +114,9 @@ export const endpoints = {
     answer: PlaceReviews,
   }),
   'POST /follow': post('/follow', { body: FollowBody, answer: FollowState }),
+  'POST /report': post('/report', { body: ReportBody, answer: Empty }),
+  'POST /block': post('/block', { body: BlockBody, answer: BlockState }),
+  'GET /blocked': get('/blocked', { answer: listOf(UserProfile) }),
   'POST /login': post('/login', { body: LoginBody, answer: SessionUser }),
   'POST /login/google': post('/login/google', { body: ProviderLoginBody, answer: SessionUser }),
   'POST /login/facebook': post('/login/facebook', {

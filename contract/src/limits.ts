@@ -3,3 +3,4 @@ export const EMAIL_MAX_LENGTH = 254;
 export const TAG_MAX_LENGTH = 300;
 export const REVIEW_TEXT_MAX_LENGTH = 5000;
 export const FEEDBACK_MAX_LENGTH = 5000;
+export const REPORT_NOTE_MAX_LENGTH = 500;

@@ -133,12 +133,25 @@ export const ReviewedPlace = Type.Object({
 });
 export type ReviewedPlace = Static<typeof ReviewedPlace>;
 
+/**
+ * Where a review stands: shown to everyone, held for an operator because its text
+ * matched the word list, or hidden by an operator.
+ */
+export const ReviewStatus = Type.Union([
+  Type.Literal('shown'),
+  Type.Literal('held'),
+  Type.Literal('hidden'),
+]);
+export type ReviewStatus = Static<typeof ReviewStatus>;
+
 export const Review = Type.Object({
   id: Type.Integer(),
   /** 0 to 5; 0 means no rating. */
   rating: Type.Integer({ minimum: 0, maximum: 5 }),
   review: Type.String(),
   images: listOf(ImageRecord),
+  /** Only on the viewer's own reviews: others are only ever shown reviews that are shown. */
+  status: Type.Optional(ReviewStatus),
   user: UserProfile,
   /** Only in the answer of the user's own reviews. */
   place: Type.Optional(ReviewedPlace),
@@ -243,3 +256,7 @@ export const FollowState = Type.Object({
   total_followers: Type.Integer(),
 });
 export type FollowState = Static<typeof FollowState>;
+
+/** The answer of a block or unblock: whether the viewer now blocks the user. */
+export const BlockState = Type.Object({ blocked: Type.Boolean() });
+export type BlockState = Static<typeof BlockState>;

@@ -9,6 +9,7 @@ import { asciiToken, integerOf, recordId, secret, text, textOf, textOrNull } fro
 import {
   EMAIL_MAX_LENGTH,
   FEEDBACK_MAX_LENGTH,
+  REPORT_NOTE_MAX_LENGTH,
   REVIEW_TEXT_MAX_LENGTH,
   TAG_MAX_LENGTH,
 } from './limits.ts';
@@ -118,6 +119,24 @@ export const FollowBody = Type.Object({
   action: textOf(['follow', 'unFollow'] as const),
 });
 export type FollowBody = Static<typeof FollowBody>;
+
+/** Why a review is reported; "other" comes with the reporter's own words. */
+export const ReportReason = textOf(['offensive', 'spam', 'off_topic', 'other'] as const);
+export type ReportReason = Static<typeof ReportReason>;
+
+export const ReportBody = Type.Object({
+  review_id: recordId(),
+  reason: ReportReason,
+  /** The reporter's words; needed with "other". */
+  note: Type.Optional(text(REPORT_NOTE_MAX_LENGTH * 2)),
+});
+export type ReportBody = Static<typeof ReportBody>;
+
+export const BlockBody = Type.Object({
+  user_id: recordId(),
+  action: textOf(['block', 'unblock'] as const),
+});
+export type BlockBody = Static<typeof BlockBody>;
 
 // --- accounts ---
 

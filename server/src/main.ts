@@ -1,10 +1,18 @@
 import cluster from 'node:cluster';
 import pino from 'pino';
+import { serveWorkerMetrics } from './http/plugins/metrics.js';
+import { countRateLimitsForWorkers } from './http/plugins/sharedRateLimits.js';
 import { prepareDatabase, startServer } from './server.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { readSettings, type Settings } from './settings.js';
 
 const settings = readSettings();
+
+/**
+ * Answers in flight may take this long to finish once a stop is asked for; a stop
+ * that takes longer (a client that never reads its answer) ends the process anyway.
+ */
+const DRAIN_LIMIT_MS = 15_000;
 
 /** Stops once on SIGINT or SIGTERM. */
 function onStop(stop: (signal: string) => Promise<void>): void {
@@ -13,6 +21,7 @@ function onStop(stop: (signal: string) => Promise<void>): void {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
+      setTimeout(() => process.exit(1), DRAIN_LIMIT_MS).unref();
       stop(signal).then(
         () => process.exit(0),
         () => process.exit(1),
@@ -27,9 +36,11 @@ async function runOneProcess(settings: Settings): Promise<void> {
   server.app.log.info(
     `Zunari is running: open ${settings.publicUrl} (listening on ${server.address})${workerNote}`,
   );
+  // Drains: no new connection is taken, answers in flight are finished, then it exits.
   onStop(async (signal) => {
     server.app.log.info(`${signal}: stopping`);
     await server.close();
+    server.app.log.info('stopped');
   });
 }
 
@@ -50,6 +61,10 @@ async function runWorkers(settings: Settings): Promise<void> {
   } finally {
     await handle.close();
   }
+  // Without Redis the workers' rate limits count here, together.
+  if (!settings.redisUrl) countRateLimitsForWorkers();
+  if (settings.metricsPort > 0)
+    await serveWorkerMetrics(settings.metricsHost, settings.metricsPort);
   let stopping = false;
   const start = () => cluster.fork();
   cluster.on('exit', (worker, code, signal) => {

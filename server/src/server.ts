@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+import type http from 'node:http';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +8,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { DEMO_PLACE_COUNT, loadDemoDataIfEmpty } from './db/demo/demoData.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
+import { createMetrics, serveMetrics } from './http/plugins/metrics.js';
 import { sweepPhotoFiles } from './reviews/photoFiles.js';
 import { closeAppContext, createAppContext } from './context.js';
 import type { AppContext } from './appContext.js';
@@ -65,10 +68,20 @@ export async function startServer(
   // The first answers come from memory; load the catalogue before listening.
   await context.catalog.refresh();
   collectLoadGarbage();
-  const app = await buildApp(context, options);
+  const metrics = settings.metricsPort > 0 ? createMetrics(context, handle.poolUse) : undefined;
+  const app = await buildApp(context, { ...options, ...(metrics ? { metrics } : {}) });
   await sweepPhotoFiles(context.db, context.media, app.log);
+  let metricsServer: http.Server | null = null;
   try {
     await app.listen({ host: settings.host, port: settings.port });
+    // A worker's metrics are served by the cluster's first process, added up.
+    if (metrics && !cluster.isWorker)
+      metricsServer = await serveMetrics(
+        settings.metricsHost,
+        settings.metricsPort,
+        () => metrics.registry.metrics(),
+        metrics.registry.contentType,
+      );
   } catch (error) {
     await app.close();
     await closeAppContext(context);
@@ -84,6 +97,7 @@ export async function startServer(
     context,
     address: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
+      metricsServer?.close();
       await app.close();
       await closeAppContext(context);
       await handle.close();

@@ -16,8 +16,14 @@ export interface Settings {
   publicUrl: string;
   /** A SQLite file path, ":memory:", or a postgres:// URL. */
   databaseUrl: string;
-  /** Where uploaded and generated pictures are kept. */
+  /** Where uploaded and generated pictures are kept on disk (MEDIA_STORAGE=disk). */
   mediaDir: string;
+  /** Pictures on this machine's disk, or in a bucket that every machine shares. */
+  mediaStorage: 'disk' | 's3';
+  /** The bucket, when `mediaStorage` is s3. */
+  s3: S3Settings | null;
+  /** Where clients load pictures from (a public bucket or a CDN); empty: through /media/ here. */
+  mediaPublicUrl: string;
   /** The app's web build, served at "/" when present. */
   webDir: string;
   /** Fill an empty database with generated demo places on start. */
@@ -30,6 +36,10 @@ export interface Settings {
    * so that runs at different hours compare; null: the real time.
    */
   benchNow: number | null;
+  /** Port of GET /metrics (Prometheus), apart from the public one; 0: no metrics. */
+  metricsPort: number;
+  /** Address the metrics port listens on; loopback unless the scraper is elsewhere. */
+  metricsHost: string;
   /** Server processes sharing the port (node:cluster); 1 runs everything in this process. */
   workers: number;
   /** PostgreSQL connections of each process: 10 shared out among the workers unless set. */
@@ -40,6 +50,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Multiplies every per-route rate limit; only load tests and test suites raise it. */
   rateLimitFactor: number;
+  /** redis:// URL where every machine's rate limits count together; empty: counted per machine. */
+  redisUrl: string;
   /** log2 of the scrypt cost for new password hashes (older hashes keep their own). */
   passwordHashCost: number;
   /** smtp:// or smtps:// URL of the mail relay; empty: mails go to `outboxDir`. */
@@ -67,6 +79,35 @@ export interface Settings {
   fcmApiUrl: string;
   /** How often each process checks the database for catalogue changes, in ms; 0: on every read. */
   catalogPollMs: number;
+}
+
+/** An S3-compatible bucket. Credentials come from the environment, as AWS tools read them. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** Empty: Amazon S3 itself; else the address of another S3-compatible store. */
+  endpoint: string;
+  /** Empty: the AWS SDK finds credentials its own way (an instance role, a profile). */
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+function s3Settings(env: Environment): S3Settings | null {
+  if (env.MEDIA_STORAGE !== 's3') return null;
+  if (!env.S3_BUCKET) throw new Error('MEDIA_STORAGE=s3 needs S3_BUCKET');
+  return {
+    bucket: env.S3_BUCKET,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: (env.S3_ENDPOINT || '').replace(/\/+$/, ''),
+    accessKeyId: env.AWS_ACCESS_KEY_ID || '',
+    secretAccessKey: env.AWS_SECRET_ACCESS_KEY || '',
+  };
+}
+
+function mediaStorage(value: string | undefined): 'disk' | 's3' {
+  const storage = value || 'disk';
+  if (storage !== 'disk' && storage !== 's3') throw new Error('MEDIA_STORAGE must be disk or s3');
+  return storage;
 }
 
 export interface FcmServiceAccount {
@@ -129,11 +170,16 @@ export function readSettings(env: Environment = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'zunari.sqlite'),
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    mediaStorage: mediaStorage(env.MEDIA_STORAGE),
+    s3: s3Settings(env),
+    mediaPublicUrl: (env.MEDIA_PUBLIC_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(repoRoot, 'mobile', 'dist')),
     demoData: flag(env.DEMO_DATA, false),
     logLevel: env.LOG_LEVEL || 'info',
     benchMode: flag(env.BENCH_MODE, false),
     benchNow: moment(env.BENCH_NOW, 'BENCH_NOW'),
+    metricsPort: integer(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     workers,
     databasePoolSize:
       integer(env.DATABASE_POOL_SIZE, Math.max(2, Math.ceil(10 / workers)), 'DATABASE_POOL_SIZE') ||
@@ -141,6 +187,7 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: list(env.CORS_ORIGINS).map((origin) => origin.replace(/\/+$/, '')),
     rateLimitFactor: integer(env.RATE_LIMIT_FACTOR, 1, 'RATE_LIMIT_FACTOR') || 1,
+    redisUrl: env.REDIS_URL || '',
     passwordHashCost: integer(env.PASSWORD_HASH_COST, 17, 'PASSWORD_HASH_COST'),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Zunari <no-reply@localhost>',

@@ -46,6 +46,26 @@ describe.each(testEngines)('configuration on $name', (engine) => {
     const body = (await t.app.inject({ url: '/api/v1/configuration' })).json<ServerConfiguration>();
     expect(body.translations.Ok).toBe('نص المشغّل');
   });
+
+  it('gives a database of an older release the texts that came later, and fills empty ones', async () => {
+    const later = Object.keys(translationSeed).slice(-3);
+    await t.database.db.deleteFrom('translations').where('tag', 'in', later).execute();
+    await t.database.db
+      .updateTable('translations')
+      .set({ text: '' })
+      .where('tag', '=', 'Home')
+      .execute();
+    await t.database.db
+      .updateTable('translations')
+      .set({ text: 'نص المشغّل' })
+      .where('tag', '=', 'Ok')
+      .execute();
+    await t.database.migrateAgain();
+    const body = (await t.app.inject({ url: '/api/v1/configuration' })).json<ServerConfiguration>();
+    for (const tag of later) expect(body.translations[tag]).toBe(translationSeed[tag]);
+    expect(body.translations.Home).toBe(translationSeed.Home);
+    expect(body.translations.Ok).toBe('نص المشغّل');
+  });
 });
 
 describe.runIf(testEngines.length > 1)('the same data on both engines', () => {

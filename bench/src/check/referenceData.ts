@@ -99,7 +99,7 @@ export async function loadReferenceData(databaseUrl: string): Promise<ReferenceD
           .execute(),
         db
           .selectFrom('place_stats')
-          .select(['place_id', 'rating', 'rating_count', 'total_likes'])
+          .select(['place_id', 'rating_sum', 'rating_count', 'total_likes'])
           .where('place_id', '>=', first)
           .where('place_id', '<=', last)
           .execute(),
@@ -128,7 +128,9 @@ export async function loadReferenceData(databaseUrl: string): Promise<ReferenceD
           costValue: costOf(row.average_cost),
           shisha: row.shisha === 1,
           // As shown (one decimal): what the rating filter and the best-rated order use.
-          rating: Math.round(Number(stat?.rating ?? 0) * 10) / 10,
+          rating: stat?.rating_count
+            ? Math.round((Number(stat.rating_sum) / Number(stat.rating_count)) * 10) / 10
+            : 0,
           ratingCount: Number(stat?.rating_count ?? 0),
           totalLikes: Number(stat?.total_likes ?? 0),
           createdAt: Number(row.created_at),

@@ -22,7 +22,10 @@ export function AccountSettingsRow({ label, onPress, testID }: AccountSettingsRo
 
 interface Entry {
   tag: string;
-  route: Extract<StackRouteName, 'changeEmail' | 'changePassword' | 'deleteAccount'>;
+  route: Extract<
+    StackRouteName,
+    'changeEmail' | 'changePassword' | 'blockedPeople' | 'deleteAccount'
+  >;
   /** Provider accounts have no e-mail or password of ours to change. */
   passwordAccountsOnly: boolean;
 }
@@ -30,6 +33,7 @@ interface Entry {
 const ENTRIES: readonly Entry[] = [
   { tag: 'Change Email', route: 'changeEmail', passwordAccountsOnly: true },
   { tag: 'Change Password', route: 'changePassword', passwordAccountsOnly: true },
+  { tag: 'Blocked people', route: 'blockedPeople', passwordAccountsOnly: false },
   { tag: 'Delete Account', route: 'deleteAccount', passwordAccountsOnly: false },
 ];
 

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { AccountSettingScreen } from '../account/AccountSettingScreen';
+import { BlockedPeopleScreen } from '../account/BlockedPeopleScreen';
 import { ChangeEmailScreen } from '../account/ChangeEmailScreen';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { DeleteAccountScreen } from '../account/DeleteAccountScreen';
@@ -72,6 +73,7 @@ export function MainStack() {
         <Stack.Screen name="accountSetting" component={AccountSettingScreen} />
         <Stack.Screen name="changeEmail" component={ChangeEmailScreen} />
         <Stack.Screen name="changePassword" component={ChangePasswordScreen} />
+        <Stack.Screen name="blockedPeople" component={BlockedPeopleScreen} />
         <Stack.Screen name="deleteAccount" component={DeleteAccountScreen} />
         <Stack.Screen name="faq" component={FaqScreen} />
         <Stack.Screen name="sendFeedbackInput" component={SendFeedbackInputScreen} />

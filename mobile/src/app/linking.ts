@@ -47,6 +47,7 @@ export const linkingConfig = {
         accountSetting: appAddresses.accountSetting,
         changeEmail: appAddresses.changeEmail,
         changePassword: appAddresses.changePassword,
+        blockedPeople: appAddresses.blockedPeople,
         deleteAccount: appAddresses.deleteAccount,
         faq: appAddresses.faq,
         sendFeedbackInput: appAddresses.sendFeedbackInput,

@@ -30,6 +30,7 @@ const SCREEN_TITLE_TAGS: Record<AppRouteName, string> = {
   productList: 'Places',
   addReview: 'Add Review',
   notifications: 'My Notifications',
+  blockedPeople: 'Blocked people',
 };
 
 /** The tag of a route's title, for the tab bar's labels too. */

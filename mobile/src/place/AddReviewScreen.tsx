@@ -11,6 +11,7 @@ import {
   BusyPlaceholder,
   Colors,
   decorative,
+  ConfirmDialog,
   ErrorText,
   failureText,
   Fonts,
@@ -92,6 +93,8 @@ function ReviewFormScreen({ place, review }: { place: PlaceDetail; review?: Revi
   const [originalImages, setOriginalImages] = useState<ImageRecord[]>(review?.images ?? []);
   const [picked, setPicked] = useState<{ uri: string; base64: string } | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [held, setHeld] = useState(false);
+  const backToPlace = () => navigation.navigate('singleProduct', { id: place.id });
 
   const choose = async (source: PhotoSource) => {
     const photo = await pickPhoto(source);
@@ -114,7 +117,9 @@ function ReviewFormScreen({ place, review }: { place: PlaceDetail; review?: Revi
     });
     // A tap while one is on its way sends another; the server keeps one review per place.
     Api.request('POST /addreview', { body, tokenInUrl: true }).then(
-      () => navigation.navigate('singleProduct', { id: place.id }),
+      (saved) =>
+        // A review the word list held waits for our team: the author is told before leaving.
+        saved.status === 'held' ? setHeld(true) : backToPlace(),
       (failure: unknown) => {
         log('Sending the review failed', String(failure));
         setError(failureText(failure));
@@ -215,6 +220,15 @@ function ReviewFormScreen({ place, review }: { place: PlaceDetail; review?: Revi
         <ErrorText error={error} />
         <SubmitButton label={t('Submit')} onPress={submit} testID="add-review-submit" />
       </ScrollView>
+      <ConfirmDialog
+        visible={held}
+        message={t('REVIEW_HELD')}
+        onOk={() => {
+          setHeld(false);
+          backToPlace();
+        }}
+        onHide={() => setHeld(false)}
+      />
     </View>
   );
 }

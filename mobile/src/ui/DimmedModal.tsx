@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTranslations } from '../core/api';
 import { Colors } from './Colors';
 import { NamedModal } from './NamedModal';
 
@@ -33,7 +32,6 @@ export function DimmedModal({
   testID,
   children,
 }: DimmedModalProps) {
-  const t = useTranslations();
   return (
     <NamedModal
       label={label}
@@ -48,7 +46,8 @@ export function DimmedModal({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onRequestClose}
-            accessibilityLabel={t('Close')}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             focusable={false}
             testID={testID ? `${testID}-backdrop` : undefined}
           />

@@ -50,18 +50,22 @@ const rowsShown = () =>
     .filter((id) => id?.startsWith('account-settings-'));
 
 describe('the account settings list', () => {
-  it('offers all three actions to a password account, and only deletion to a provider account, following the store at once', async () => {
+  it('offers every action to a password account, and no e-mail or password change to a provider account, following the store at once', async () => {
     const { user } = await newAccount();
     await openSettings(user);
     expect(rowsShown()).toEqual([
       'account-settings-changeEmail',
       'account-settings-changePassword',
+      'account-settings-blockedPeople',
       'account-settings-deleteAccount',
     ]);
     act(() => {
       AppStore.dispatch(updateUser({ ...user, social: true }));
     });
-    expect(rowsShown()).toEqual(['account-settings-deleteAccount']);
+    expect(rowsShown()).toEqual([
+      'account-settings-blockedPeople',
+      'account-settings-deleteAccount',
+    ]);
   });
 
   it.each<[string, string, string]>([

@@ -63,6 +63,7 @@ describe('the addresses of the screens', () => {
     ['the own profile', '/profile', { name: 'userProfile' }],
     ['the favourites', '/favourites', { name: 'myFavourite' }],
     ['a settings page', '/settings/password', { name: 'changePassword' }],
+    ['the blocked people', '/settings/blocked', { name: 'blockedPeople' }],
   ])('%s: path -> screen -> the same path', (_title, path, route) => {
     const state = getStateFromPath!(path, config) as unknown as { routes: Route[] };
     const stack = state.routes[0]!.state!.routes;

@@ -19,5 +19,6 @@ export const accountMessages = {
   accountDeleted: 'تم حذف الحساب وكل بياناته.',
   providerTokenRejected: 'تعذّر التحقق من تسجيل الدخول، يرجى المحاولة مرة أخرى.',
   providerUnavailable: 'خدمة تسجيل الدخول غير متاحة حالياً، يرجى المحاولة بعد قليل.',
+  banned: 'تم إيقاف هذا الحساب لمخالفته شروط الاستخدام.',
   providerNotConfigured: 'تسجيل الدخول بهذه الطريقة غير متاح حالياً.',
 } as const;

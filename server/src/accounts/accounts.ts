@@ -2,6 +2,7 @@ import type { RegisteredUser, SessionUser } from '@zunari/contract';
 import type { AppContext } from '../appContext.js';
 import { conflict, invalidInput, unauthenticated } from '../errors.js';
 import { accountMessages } from './accountMessages.js';
+import { emailBanKey, refuseBanned } from './bans.js';
 import { isPlausibleEmail, normaliseEmail } from './email.js';
 import {
   hashPassword,
@@ -36,6 +37,8 @@ export async function register(
   if ([...name].length > NAME_MAX_LENGTH) throw invalidInput(accountMessages.nameTooLong);
   const email = requiredEmail(input.email);
   const password = requiredPassword(input.password);
+  // An address an operator banned stays banned, also after the account was deleted.
+  await refuseBanned(ctx.db, { keys: [emailBanKey(email)] });
   const passwordHash = await hashPassword(password, ctx.settings.passwordHashCost);
   const now = Date.now();
   // The unique address decides between two registrations that race.
@@ -77,6 +80,7 @@ export async function login(
   }
   if (!(await verifyPassword(password, user.password_hash)))
     throw unauthenticated(accountMessages.wrongCredentials);
+  await refuseBanned(ctx.db, { userId: user.id });
   const token = await startSession(ctx.db, user.id);
   return loadSessionUser(ctx, user.id, token);
 }

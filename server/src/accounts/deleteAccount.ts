@@ -42,6 +42,30 @@ export async function deleteAccount(
       ctx.dialect,
       touchedPlaces.map((row) => row.place_id),
     );
+    // Reports by the user and of the user's reviews, and blocks either way, go with it;
+    // a ban stays, held by its keys.
+    await trx
+      .deleteFrom('review_reports')
+      .where((eb) =>
+        eb.or([
+          eb('reporter_id', '=', userId),
+          eb(
+            'review_id',
+            'in',
+            trx.selectFrom('reviews').select('id').where('user_id', '=', userId),
+          ),
+        ]),
+      )
+      .execute();
+    await trx
+      .deleteFrom('user_blocks')
+      .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
+      .execute();
+    await trx
+      .updateTable('banned_keys')
+      .set({ user_id: null })
+      .where('user_id', '=', userId)
+      .execute();
     await trx
       .deleteFrom('review_images')
       .where(

@@ -5,6 +5,7 @@ import type { AppContext } from '../appContext.js';
 import { normaliseEmail } from './email.js';
 import { NAME_MAX_LENGTH } from './accounts.js';
 import type { VerifiedIdentity } from './providers/identity.js';
+import { emailBanKey, identityBanKey, refuseBanned } from './bans.js';
 import { loadSessionUser } from './profiles.js';
 import { endSessions, startSession } from './sessions.js';
 
@@ -44,6 +45,13 @@ async function accountFor(ctx: AppContext, identity: VerifiedIdentity): Promise<
     if (known !== undefined) return known;
 
     const email = identity.verifiedEmail ? normaliseEmail(identity.verifiedEmail) : null;
+    // A banned identity or address gets no new account, also after the old one was deleted.
+    await refuseBanned(trx, {
+      keys: [
+        identityBanKey(identity.provider, identity.subject),
+        ...(email ? [emailBanKey(email)] : []),
+      ],
+    });
     const now = Date.now();
     let userId: number | undefined;
     if (email) {
@@ -105,6 +113,7 @@ export async function signInWithIdentity(
     // Two first sign-ins of one person at once: the loser finds the winner's account.
     userId = await retryFind(ctx, identity, error);
   }
+  await refuseBanned(ctx.db, { userId });
   const token = await startSession(ctx.db, userId);
   return loadSessionUser(ctx, userId, token);
 }

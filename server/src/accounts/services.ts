@@ -22,4 +22,5 @@ export function createAccountServices(settings: Settings, db: Kysely<Database>):
 export async function closeAccountServices(services: AccountServices): Promise<void> {
   await services.push.idle();
   services.mailer.close();
+  services.media.close();
 }

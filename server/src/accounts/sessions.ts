@@ -18,13 +18,19 @@ export async function startSession(db: Db, userId: number): Promise<string> {
   return token;
 }
 
-/** The user a token belongs to, or null for a token that is unknown or has ended. */
+/**
+ * The user a token belongs to, or null for a token that is unknown or has ended, and
+ * for one of a banned account (a ban ends its sessions; this also covers a sign-in
+ * that raced with the ban).
+ */
 export async function findSessionUser(db: Kysely<Database>, token: string): Promise<number | null> {
   const hash = hashSecret(token);
   const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', hash)
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.last_used_at'])
+    .where('s.token_hash', '=', hash)
+    .where('u.banned_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   const now = Date.now();

@@ -42,6 +42,8 @@ export class Catalog {
   private newestWrite = 0;
   private readonly listeners: ActivityListener[] = [];
   private readonly loadListeners: LoadListener[] = [];
+  /** How long the latest full load took, in milliseconds. */
+  private loadMs = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -61,6 +63,31 @@ export class Catalog {
     // During an outage the copy cannot be checked; it is still the best answer there is.
     if (this.options.reachability?.down) return current;
     return this.refresh().catch((error: unknown) => {
+      if (!this.noteIfUnreachable(error)) throw error;
+      return current;
+    });
+  }
+
+  /**
+   * The copy brought up to date with every write acknowledged before this call, made
+   * through any process: for a signed-in reader, who must see their own marks, ratings,
+   * reviews and follows at once (others' reads may lag by `pollMs`). The check is
+   * shared: a caller that finds one running (which may have read the counters before
+   * the caller's write committed) waits for the next one, which every such caller
+   * shares. During an outage the copy in memory is the answer.
+   */
+  latest(): Promise<CatalogSnapshot> {
+    const current = this.current;
+    if (!current || this.options.pollMs <= 0) return this.snapshot();
+    if (this.options.reachability?.down) return Promise.resolve(current);
+    const running = this.pending;
+    const next = running
+      ? running.then(
+          () => this.refresh(),
+          () => this.refresh(),
+        )
+      : this.refresh();
+    return next.catch((error: unknown) => {
       if (!this.noteIfUnreachable(error)) throw error;
       return current;
     });
@@ -86,9 +113,19 @@ export class Catalog {
   }
 
   private async load(counters?: CatalogCounters): Promise<CatalogSnapshot> {
+    const started = performance.now();
     const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
     for (const listener of this.loadListeners) listener(loaded);
+    this.loadMs = performance.now() - started;
     return loaded;
+  }
+
+  /** The copy's counters and how long its load took, for health and metrics; null before the first load. */
+  status(): { version: number; statsVersion: number; loadMs: number } | null {
+    const current = this.current;
+    return current
+      ? { version: current.version, statsVersion: current.statsVersion, loadMs: this.loadMs }
+      : null;
   }
 
   /** Compares the counters with the database and catches up; one check at a time. */

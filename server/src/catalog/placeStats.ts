@@ -1,9 +1,10 @@
 import type { Selectable } from 'kysely';
+import { averageRating } from '../db/placeFigures.js';
 import type { PlaceStatsTable } from '../db/tables/catalog.js';
 
-/** What reviews and favourites add up to for one place. */
+/** What reviews and favourites add up to for one place, as shown. */
 export interface PlaceStats {
-  /** Average of the ratings that count (a rating of 0 is no rating). */
+  /** Average of the ratings that count (a rating of 0 is no rating), to one decimal. */
   rating: number;
   ratingCount: number;
   reviewCount: number;
@@ -18,7 +19,7 @@ export function displayRating(rating: number): number {
 /** The stats of a place_stats row; a place without a row has no ratings or likes yet. */
 export function statsFromRow(row: Selectable<PlaceStatsTable> | undefined): PlaceStats {
   return {
-    rating: displayRating(row?.rating ?? 0),
+    rating: row ? displayRating(averageRating(row)) : 0,
     ratingCount: row?.rating_count ?? 0,
     reviewCount: row?.review_count ?? 0,
     totalLikes: row?.total_likes ?? 0,

@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { DatabaseHandle } from './database.js';
 import { allMigrations } from './migrations/index.js';
+import { syncTranslations } from './seed/syncTranslations.js';
 
 async function migratorOf(handle: DatabaseHandle): Promise<Migrator> {
   // Kysely looks for its own tables in every schema unless told which: name ours, so
@@ -26,7 +27,10 @@ export async function pendingMigrations(handle: DatabaseHandle): Promise<string[
   return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
 
-/** Brings the schema up to date; safe to run from several processes at once. */
+/**
+ * Brings the schema up to date, and the display texts with it; safe to run from several
+ * processes at once.
+ */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = await migratorOf(handle);
   const { error, results } = await migrator.migrateToLatest();
@@ -35,4 +39,5 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+  await syncTranslations(handle.db);
 }

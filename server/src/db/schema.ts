@@ -10,5 +10,6 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { CatalogTables } from './tables/catalog.js';
 import type { CoreTables } from './tables/core.js';
+import type { ModerationTables } from './tables/moderation.js';
 
-export type Database = CoreTables & CatalogTables & AccountTables;
+export type Database = CoreTables & CatalogTables & AccountTables & ModerationTables;

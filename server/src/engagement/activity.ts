@@ -1,6 +1,7 @@
 import { sql, type RawBuilder, type Transaction } from 'kysely';
 import { statsFromRow, type PlaceStats } from '../catalog/placeStats.js';
 import type { DialectName } from '../db/database.js';
+import { changedFigures, NO_FIGURES, type PlaceFiguresChange } from '../db/placeFigures.js';
 import type { Database } from '../db/schema.js';
 
 type Trx = Transaction<Database>;
@@ -41,18 +42,11 @@ export async function nextChangeSeq(trx: Trx): Promise<number> {
 }
 
 /** What one write does to a place's figures; a rating of 0 is no rating. */
-export interface PlaceStatsChange {
-  /** The user's rating of the place before and after (0: none), when it changed. */
-  rating?: { from: number; to: number };
-  /** A review row added (1) or removed (-1). */
-  reviews?: number;
-  /** A favourite added (1) or removed (-1). */
-  likes?: number;
-}
+export type PlaceStatsChange = PlaceFiguresChange;
 
 /**
- * Applies a change to a place's figures without counting its rows again: the sum of
- * the ratings is the stored average times their number. Call it with the place locked.
+ * Applies a change to a place's stored figures (see changedFigures) and stamps the
+ * row with `seq`. Call it with the place locked.
  */
 export async function changePlaceStats(
   trx: Trx,
@@ -62,24 +56,10 @@ export async function changePlaceStats(
 ): Promise<PlaceStats> {
   const row = await trx
     .selectFrom('place_stats')
-    .selectAll()
+    .select(['rating_sum', 'rating_count', 'review_count', 'total_likes'])
     .where('place_id', '=', placeId)
     .executeTakeFirst();
-  const count = row?.rating_count ?? 0;
-  let sum = Math.round((row?.rating ?? 0) * count);
-  let rated = count;
-  if (change.rating) {
-    const { from, to } = change.rating;
-    sum += to - from;
-    rated += (to > 0 ? 1 : 0) - (from > 0 ? 1 : 0);
-  }
-  const next = {
-    rating: rated > 0 ? sum / rated : 0,
-    rating_count: Math.max(0, rated),
-    review_count: Math.max(0, (row?.review_count ?? 0) + (change.reviews ?? 0)),
-    total_likes: Math.max(0, (row?.total_likes ?? 0) + (change.likes ?? 0)),
-    change_seq: seq,
-  };
+  const next = { ...changedFigures(row ?? NO_FIGURES, change), change_seq: seq };
   await trx
     .insertInto('place_stats')
     .values({ place_id: placeId, ...next })

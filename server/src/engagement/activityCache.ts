@@ -1,6 +1,7 @@
 import type { Review } from '@zunari/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { blockedBy } from './blockedPeople.js';
 
 /** A review as the place page sends it, encoded up to its author's `is_following`. */
 interface CachedReview {
@@ -24,6 +25,8 @@ export interface ViewerMarks {
   /** Places the viewer reviewed. */
   reviewed: Set<number>;
   follows: Set<number>;
+  /** People the viewer blocked: their reviews are left out of the viewer's pages. */
+  blocked: Set<number>;
   /** The viewer's own review records, by place, as they are asked for. */
   ownReviews: Map<number, Review | null>;
 }
@@ -118,7 +121,7 @@ export class ActivityCache {
     const kept = this.viewers.get(userId);
     if (kept) return kept;
     const epoch = this.epoch;
-    const [favourites, beenHere, reviewed, follows] = await Promise.all([
+    const [favourites, beenHere, reviewed, follows, blocked] = await Promise.all([
       this.db.selectFrom('favourites').select('place_id').where('user_id', '=', userId).execute(),
       this.db.selectFrom('been_here').select('place_id').where('user_id', '=', userId).execute(),
       this.db.selectFrom('reviews').select('place_id').where('user_id', '=', userId).execute(),
@@ -127,12 +130,14 @@ export class ActivityCache {
         .select('followed_id')
         .where('follower_id', '=', userId)
         .execute(),
+      blockedBy(this.db, userId).execute(),
     ]);
     const marks: ViewerMarks = {
       favourites: new Set(favourites.map((r) => r.place_id)),
       beenHere: new Set(beenHere.map((r) => r.place_id)),
       reviewed: new Set(reviewed.map((r) => r.place_id)),
       follows: new Set(follows.map((r) => Number(r.followed_id))),
+      blocked: new Set(blocked.map((r) => Number(r.blocked_id))),
       ownReviews: new Map(),
     };
     if (epoch !== this.epoch) return marks;

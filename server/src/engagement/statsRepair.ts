@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { displayRating } from '../catalog/placeStats.js';
 import type { DialectName } from '../db/database.js';
+import { averageRating, NO_FIGURES, type PlaceFigures } from '../db/placeFigures.js';
 import type { Database } from '../db/schema.js';
 import { nextChangeSeq } from './activity.js';
 
@@ -14,23 +15,19 @@ export interface StatsDrift {
   counted: string;
 }
 
-interface PlaceFigures {
-  rating: number;
-  rating_count: number;
-  review_count: number;
-  total_likes: number;
-}
-
 interface UserFigures {
   total_reviews: number;
   total_followers: number;
 }
 
 const placeText = (f: PlaceFigures) =>
-  `rating ${displayRating(f.rating)} of ${f.rating_count}, ${f.review_count} reviews, ${f.total_likes} likes`;
+  `rating ${f.rating_sum}/${f.rating_count} (${displayRating(averageRating(f))}), ${f.review_count} reviews, ${f.total_likes} likes`;
 const userText = (f: UserFigures) => `${f.total_reviews} reviews, ${f.total_followers} followers`;
 
-/** The figures of places (all, or those given) as their rows say, by place. */
+/**
+ * The figures of places (all, or those given) as their rows say, by place; a review
+ * counts while others see it (held and hidden ones do not).
+ */
 async function countPlaces(db: Db, ids?: readonly number[]): Promise<Map<number, PlaceFigures>> {
   let places = db.selectFrom('places').select('id');
   if (ids) places = places.where('id', 'in', ids.length ? ids : [-1]);
@@ -44,6 +41,7 @@ async function countPlaces(db: Db, ids?: readonly number[]): Promise<Map<number,
         sql<number>`count(case when rating > 0 then 1 end)`.as('rated'),
         sql<number>`count(*)`.as('total'),
       ])
+      .where('visible', '=', 1)
       .$if(ids !== undefined, (q) => q.where('place_id', 'in', ids!.length ? ids! : [-1]))
       .groupBy('place_id')
       .execute(),
@@ -55,14 +53,12 @@ async function countPlaces(db: Db, ids?: readonly number[]): Promise<Map<number,
       .execute(),
   ]);
   const figures = new Map<number, PlaceFigures>();
-  for (const { id } of rows)
-    figures.set(id, { rating: 0, rating_count: 0, review_count: 0, total_likes: 0 });
+  for (const { id } of rows) figures.set(id, { ...NO_FIGURES });
   for (const r of reviews) {
     const f = figures.get(r.place_id);
     if (!f) continue;
-    const rated = Number(r.rated);
-    f.rating = rated > 0 ? Number(r.sum) / rated : 0;
-    f.rating_count = rated;
+    f.rating_sum = Number(r.sum);
+    f.rating_count = Number(r.rated);
     f.review_count = Number(r.total);
   }
   for (const l of likes) {
@@ -81,6 +77,7 @@ async function countUsers(db: Db, ids?: readonly number[]): Promise<Map<number, 
     db
       .selectFrom('reviews')
       .select(['user_id', sql<number>`count(*)`.as('total')])
+      .where('visible', '=', 1)
       .$if(ids !== undefined, (q) => q.where('user_id', 'in', ids!.length ? ids! : [-1]))
       .groupBy('user_id')
       .execute(),
@@ -105,7 +102,7 @@ async function countUsers(db: Db, ids?: readonly number[]): Promise<Map<number, 
 }
 
 const samePlace = (a: PlaceFigures, b: PlaceFigures) =>
-  Math.abs(a.rating - b.rating) < 1e-9 &&
+  a.rating_sum === b.rating_sum &&
   a.rating_count === b.rating_count &&
   a.review_count === b.review_count &&
   a.total_likes === b.total_likes;
@@ -128,12 +125,12 @@ export async function findStatsDrift(db: Db, _dialect?: DialectName): Promise<St
     const row = storedPlaces.get(id);
     const stored = row
       ? {
-          rating: Number(row.rating),
+          rating_sum: Number(row.rating_sum),
           rating_count: Number(row.rating_count),
           review_count: Number(row.review_count),
           total_likes: Number(row.total_likes),
         }
-      : { rating: 0, rating_count: 0, review_count: 0, total_likes: 0 };
+      : NO_FIGURES;
     if (!samePlace(stored, counted))
       drift.push({ what: 'place', id, stored: placeText(stored), counted: placeText(counted) });
   }

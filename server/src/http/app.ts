@@ -12,13 +12,17 @@ import { registerClientContext } from './plugins/clientContext.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { answerClientError } from './plugins/clientError.js';
 import { AccessLog, loggerOptions } from './plugins/logging.js';
+import { observeRequests, type ServerMetrics } from './plugins/metrics.js';
 import { parseQuery } from './plugins/query.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
+import { rateLimitCounts } from './plugins/sharedRateLimits.js';
 import { registerValidation } from './plugins/validation.js';
 import { declareViewer } from './plugins/viewer.js';
 import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
+import { healthRoutes } from './routes/health.js';
 import { mapTileRoutes } from './routes/mapTiles.js';
+import { bucketMediaRoutes } from './routes/media.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
 import { sharePageRoutes } from './routes/sharePage.js';
@@ -40,6 +44,8 @@ export interface AppOptions {
   logStream?: DestinationStream;
   /** Told of every route as it is registered, so that a caller can go through them all. */
   onRoute?: (route: RouteOptions) => void;
+  /** Counts every answer into these metrics (only when metrics are on). */
+  metrics?: ServerMetrics;
 }
 
 /** Most requests are small JSON; routes that take a photo raise their own limit. */
@@ -72,6 +78,7 @@ export async function buildApp(
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.metrics) observeRequests(app, options.metrics);
   registerErrorHandling(app, ctx.reachability);
   ctx.reachability.logTo(app.log);
   registerValidation(app);
@@ -89,8 +96,13 @@ export async function buildApp(
       reply.code(503).header('retry-after', '5').send({ error: messages.unavailable });
     },
   });
+  // Only the routes with a limit of their own get the plugin's hook; the counts are
+  // shared by every process that serves the same people.
+  const counts = await rateLimitCounts(ctx.settings.redisUrl, app.log);
+  app.addHook('onClose', () => counts.close());
   await app.register(rateLimit, {
     global: false,
+    ...counts.options,
     errorResponseBuilder: () => ({ statusCode: 429, error: messages.tooManyRequests }),
   });
 
@@ -108,6 +120,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(async (health) => healthRoutes(health, ctx));
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));
@@ -116,14 +129,18 @@ export async function buildApp(
 
   // Pictures: uploaded review photos and generated demo pictures, at /media/. A
   // picture never changes under its name (a changed one gets a new name).
-  fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: ctx.settings.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '365d',
-    immutable: true,
-  });
+  if (ctx.settings.mediaStorage === 's3') {
+    await app.register(async (media) => bucketMediaRoutes(media, ctx));
+  } else {
+    fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      maxAge: '365d',
+      immutable: true,
+    });
+  }
   if (fs.existsSync(ctx.settings.webDir)) {
     await app.register(fastifyStatic, {
       root: ctx.settings.webDir,

@@ -2,71 +2,41 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.js';
+import {
+  KEY,
+  processRuns,
+  READABLE_KEY,
+  SHARED_PREFIX,
+  STAGED_MAX_AGE_MS,
+  STAGING,
+  UPLOAD_FOLDERS,
+  type MediaStorage,
+  type SweepResult,
+} from './mediaKeys.js';
+import { createS3Storage } from './s3Storage.js';
 
-/**
- * Where uploaded files live. Keys are our own names ("reviews/<random>.jpg"), never
- * a client's; a disk folder today, object storage later behind the same calls.
- *
- * A new file is staged first, under a name nobody is given, and published (moved to
- * its key) only once the row that points to it has committed: a process that dies in
- * between leaves a staged file, never a published file without its row.
- */
-export interface MediaStorage {
-  /**
-   * Writes a file under its key at once, for a writer that removes its own files when
-   * its rows do not commit (the catalogue command, run by hand).
-   */
-  put(key: string, bytes: Buffer): Promise<void>;
-  stage(key: string, bytes: Buffer): Promise<void>;
-  publish(key: string): Promise<void>;
-  /** Drops a staged file whose row was never written. */
-  unstage(key: string): Promise<void>;
-  /** Removing a file that is already gone is not an error. */
-  remove(key: string): Promise<void>;
-  /**
-   * Clears what stopped processes left behind: published files that no row refers to
-   * are removed; staged files of processes that are gone are published when their row
-   * exists (the process died between the commit and the move) and removed otherwise.
-   * `referenced` answers which of the given keys have rows. Answers what it did.
-   */
-  sweep(referenced: (keys: string[]) => Promise<Set<string>>): Promise<SweepResult>;
-  /** The file's bytes; also the demo's pictures ("demo/photo-3.jpg"), which are read only. */
-  read(key: string): Promise<Buffer>;
-  /** The absolute address a client loads the file from. */
-  url(key: string): string;
-}
+export type { MediaStorage, SweepResult } from './mediaKeys.js';
 
-export interface SweepResult {
-  removed: number;
-  published: number;
-}
-
-const KEY = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
-/** The folders of uploaded files; everything else under the media folder is ours. */
-const UPLOAD_FOLDERS = ['reviews'];
-/** Any picture under the media folder: lower-case names, one folder deep, no "..". */
-const READABLE_KEY = /^[a-z]+\/[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
-/** The demo data's pictures, drawn once and pointed at by many rows. */
-const SHARED_PREFIX = 'demo/';
-/** Staged files: "<pid>~<folder>~<name>", outside every folder that is served by key. */
-const STAGING = '.staging';
+/** Staged files on disk: "<pid>~<folder>~<name>". */
 const STAGED = /^(\d+)~([a-z]+)~([a-f0-9]{32}\.(?:jpg|png|webp))$/;
-/** A staged file this old is abandoned even if a process of its number runs (reused numbers). */
-const STAGED_MAX_AGE_MS = 60 * 60 * 1000;
 
-function processRuns(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
+export type MediaSettings = Pick<Settings, 'mediaDir' | 'publicUrl'> &
+  Partial<Pick<Settings, 'mediaStorage' | 'mediaPublicUrl' | 's3'>>;
+
+/** The store the settings name: the media folder, or a bucket (MEDIA_STORAGE=s3). */
+export function createMediaStorage(settings: MediaSettings): MediaStorage {
+  if (settings.mediaStorage === 's3' && settings.s3)
+    return createS3Storage(settings.s3, mediaUrl(settings));
+  return createDiskStorage(settings);
 }
 
-export function createMediaStorage(
-  settings: Pick<Settings, 'mediaDir' | 'publicUrl'>,
-): MediaStorage {
+/** Where clients load pictures from: MEDIA_PUBLIC_URL, or through our own /media/. */
+function mediaUrl(settings: MediaSettings): (key: string) => string {
+  const base = settings.mediaPublicUrl || `${settings.publicUrl}/media`;
+  return (key) => `${base}/${key}`;
+}
+
+function createDiskStorage(settings: MediaSettings): MediaStorage {
   const fileOf = (key: string) => {
     if (!KEY.test(key)) throw new Error('invalid media key');
     return path.join(settings.mediaDir, key);
@@ -167,7 +137,8 @@ export function createMediaStorage(
       if (!READABLE_KEY.test(key)) throw new Error('invalid media key');
       return fs.readFile(path.join(settings.mediaDir, key));
     },
-    url: (key) => `${settings.publicUrl}/media/${key}`,
+    url: mediaUrl(settings),
+    close: () => {},
   };
 }
 

@@ -3,10 +3,15 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { AppContext } from '../appContext.js';
+import { blockedBy } from '../engagement/blockedPeople.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export const NotificationType = { followed: 0 } as const;
+/**
+ * 0: someone started following the user (the app opens the user's own profile); 1: an
+ * operator hid the user's review; 2: an operator put it back, or let a held one through.
+ */
+export const NotificationType = { followed: 0, reviewHidden: 1, reviewRestored: 2 } as const;
 
 /** How many notifications the list shows; older ones stay but are not sent. */
 const LIST_LIMIT = 100;
@@ -36,11 +41,11 @@ export async function addNotification(db: Db, notification: NewNotification): Pr
 
 /** Pushes a notification that was just stored; never fails the caller. */
 export function pushNotification(
-  ctx: AppContext,
+  { push }: Pick<AppContext, 'push'>,
   notification: NewNotification,
   log: FastifyBaseLogger,
 ): void {
-  ctx.push.notifyUser(
+  push.notifyUser(
     notification.userId,
     { title: 'زوناري', body: notification.message, data: { type: String(notification.type) } },
     log,
@@ -66,11 +71,15 @@ export function displayTime(at: number, now = Date.now()): string {
   return calendar.format(new Date(at));
 }
 
+/** The user's notifications, without those caused by people the user blocked. */
 export async function listNotifications(db: Db, userId: number): Promise<NotificationEntry[]> {
   const rows = await db
     .selectFrom('notifications')
     .select(['id', 'type', 'message', 'image_url', 'created_at'])
     .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([eb('actor_id', 'is', null), eb('actor_id', 'not in', blockedBy(db, userId))]),
+    )
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(LIST_LIMIT)

@@ -5,7 +5,10 @@ import { viewerReviewOf } from './reviewQueries.js';
 /** How many of the latest reviews the place page shows. */
 export const PLACE_PAGE_REVIEWS = 5;
 
-/** The viewer's marks and the latest reviews of a place, from memory once seen (see ActivityCache). */
+/**
+ * The viewer's marks and the latest reviews of a place (without those by people the
+ * viewer blocked), from memory once seen (see ActivityCache).
+ */
 export async function loadPlaceExtras(
   ctx: AppContext,
   placeId: number,
@@ -16,7 +19,11 @@ export async function loadPlaceExtras(
     return { liked: false, visited: false, my_review: null, reviewsJson: reviews.anonymous };
   const marks = await ctx.activity.viewer(viewerId);
   const parts: Buffer[] = [Buffer.from('[')];
-  reviews.reviews.forEach((review, i) => {
+  const seen =
+    marks.blocked.size === 0
+      ? reviews.reviews
+      : reviews.reviews.filter((review) => !marks.blocked.has(review.authorId));
+  seen.forEach((review, i) => {
     if (i > 0) parts.push(Buffer.from(','));
     parts.push(review.head, Buffer.from(marks.follows.has(review.authorId) ? 'true}}' : 'false}}'));
   });

@@ -1,6 +1,7 @@
 import type { PlaceReviews, Review } from '@zunari/contract';
 import type { AppContext } from '../appContext.js';
 import { notFound } from '../errors.js';
+import { blockedBy } from '../engagement/blockedPeople.js';
 import { engagementMessages } from '../engagement/engagementMessages.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 
@@ -16,13 +17,17 @@ function placeReviewRows(ctx: AppContext, placeId: number) {
     .orderBy('r.id', 'desc');
 }
 
+/** The latest reviews of the place that everyone sees. */
 export async function latestPlaceReviews(
   ctx: AppContext,
   placeId: number,
   viewerId: number | null,
   limit: number,
 ): Promise<Review[]> {
-  const rows = (await placeReviewRows(ctx, placeId).limit(limit).execute()) as ReviewRow[];
+  const rows = (await placeReviewRows(ctx, placeId)
+    .where('r.visible', '=', 1)
+    .limit(limit)
+    .execute()) as ReviewRow[];
   return reviewRecords(ctx, rows, viewerId);
 }
 
@@ -37,7 +42,10 @@ export async function viewerReviewOf(
   return (await reviewRecords(ctx, rows, viewerId))[0] ?? null;
 }
 
-/** Every review of the place, the viewer's own, and those by people the viewer follows. */
+/**
+ * Every review of the place others see, the viewer's own (whatever its status), and
+ * those by people the viewer follows; nothing by people the viewer blocked.
+ */
 export async function placeReviews(
   ctx: AppContext,
   placeId: number,
@@ -50,11 +58,21 @@ export async function placeReviews(
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!place) throw notFound(engagementMessages.noSuchPlace);
-  const rows = (await placeReviewRows(ctx, placeId).limit(LIST_LIMIT).execute()) as ReviewRow[];
-  const all = await reviewRecords(ctx, rows, viewerId);
+  const rows = (await placeReviewRows(ctx, placeId)
+    .$if(viewerId === null, (q) => q.where('r.visible', '=', 1))
+    .$if(viewerId !== null, (q) =>
+      q
+        .where((eb) => eb.or([eb('r.visible', '=', 1), eb('r.user_id', '=', viewerId!)]))
+        .where('r.user_id', 'not in', blockedBy(ctx.db, viewerId!)),
+    )
+    .limit(LIST_LIMIT)
+    .execute()) as ReviewRow[];
+  const records = await reviewRecords(ctx, rows, viewerId);
+  const shown = new Set(rows.filter((r) => Number(r.visible) === 1).map((r) => Number(r.id)));
+  const all = records.filter((r) => shown.has(r.id));
   return {
     all,
-    my: viewerId === null ? [] : all.filter((r) => r.user.id === viewerId),
+    my: viewerId === null ? [] : records.filter((r) => r.user.id === viewerId),
     following: all.filter((r) => r.user.is_following),
   };
 }

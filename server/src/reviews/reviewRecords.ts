@@ -1,6 +1,7 @@
 import type { Review } from '@zunari/contract';
 import { loadProfiles } from '../accounts/profiles.js';
 import type { AppContext } from '../appContext.js';
+import type { ReviewStatus } from '../db/tables/accounts.js';
 
 export interface ReviewRow {
   id: number;
@@ -8,11 +9,25 @@ export interface ReviewRow {
   place_id: number;
   rating: number;
   text: string;
+  status: ReviewStatus;
+  /** 1 while others see it (see ReviewTable). */
+  visible: number;
 }
 
-export const reviewColumns = ['r.id', 'r.user_id', 'r.place_id', 'r.rating', 'r.text'] as const;
+export const reviewColumns = [
+  'r.id',
+  'r.user_id',
+  'r.place_id',
+  'r.rating',
+  'r.text',
+  'r.status',
+  'r.visible',
+] as const;
 
-/** Review records for rows, with their photos and authors as the viewer sees them. */
+/**
+ * Review records for rows, with their photos and authors as the viewer sees them; the
+ * viewer's own carry their status, so the author learns that one waits or was hidden.
+ */
 export async function reviewRecords(
   ctx: AppContext,
   rows: readonly ReviewRow[],
@@ -48,6 +63,7 @@ export async function reviewRecords(
         rating: Number(row.rating),
         review: row.text,
         images: byReview.get(row.id) ?? [],
+        ...(row.user_id === viewerId ? { status: row.status } : {}),
         user,
       },
     ];

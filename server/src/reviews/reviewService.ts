@@ -4,6 +4,7 @@ import type { Review } from '@zunari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { ReviewStatus } from '../db/tables/accounts.js';
 import { engagementMessages } from '../engagement/engagementMessages.js';
 import {
   changePlaceStats,
@@ -15,6 +16,7 @@ import type { AppContext } from '../appContext.js';
 import { invalidInput, notFound } from '../errors.js';
 import { preparePhoto } from '../media/photos.js';
 import { removeMediaFiles } from '../media/storage.js';
+import { heldBy } from './reviewHold.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
 
 export const PHOTOS_PER_REVIEW = 10;
@@ -41,21 +43,32 @@ async function reviewRecordOf(
 }
 
 /**
- * The user's one review of the place, created when there is none; its id, and the
- * rating it had before (null when it is new). Call it with the place locked.
+ * The user's one review of the place, created when there is none; its id, and its
+ * rating as the figures counted it before and count it now (null: it did not or does
+ * not count). New text is tested against the word list: a match holds the review for
+ * an operator; a review an operator hid stays hidden. Call it with the place locked.
  */
 async function upsertReview(
   trx: Transaction<Database>,
   userId: number,
   placeId: number,
   changes: { rating: number; text?: string },
-): Promise<{ id: number; before: number | null }> {
+): Promise<{ id: number; before: number | null; after: number | null }> {
   const existing = await trx
     .selectFrom('reviews')
-    .select('rating')
+    .select(['rating', 'status', 'visible'])
     .where('user_id', '=', userId)
     .where('place_id', '=', placeId)
     .executeTakeFirst();
+  const status: ReviewStatus =
+    existing?.status === 'hidden'
+      ? 'hidden'
+      : changes.text === undefined
+        ? (existing?.status ?? 'shown')
+        : (await heldBy(trx, changes.text)) === null
+          ? 'shown'
+          : 'held';
+  const visible = status === 'shown' ? 1 : 0;
   const now = Date.now();
   const row = await trx
     .insertInto('reviews')
@@ -64,41 +77,53 @@ async function upsertReview(
       place_id: placeId,
       rating: changes.rating,
       text: changes.text ?? '',
+      status,
+      visible,
       created_at: now,
       updated_at: now,
     })
     .onConflict((oc) =>
       oc.columns(['user_id', 'place_id']).doUpdateSet({
         rating: changes.rating,
+        status,
+        visible,
         updated_at: now,
         ...(changes.text === undefined ? {} : { text: changes.text }),
       }),
     )
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, before: existing ? existing.rating : null };
+  return {
+    id: row.id,
+    before: existing && Number(existing.visible) === 1 ? existing.rating : null,
+    after: visible === 1 ? changes.rating : null,
+  };
 }
 
 /**
- * Moves the place's and the author's figures by what one review write did, in its
- * transaction; answers the activity counter's value. Even an unchanged rating moves
- * the counter: the place's latest reviews are shown from memory and changed.
+ * Moves the place's and the author's figures by what one change to a review did, in
+ * its transaction: `before` and `after` are its rating as the figures count it (null:
+ * it does not count, being new, gone, held or hidden). Every write that adds, edits,
+ * hides or restores a review moves the figures here. Answers the activity counter's
+ * value; even an unchanged rating moves the counter, since the place's latest reviews
+ * are shown from memory and changed.
  */
-async function noteReviewWrite(
+export async function noteReviewWrite(
   trx: Transaction<Database>,
   userId: number,
   placeId: number,
-  rating: number,
   before: number | null,
+  after: number | null,
 ): Promise<number> {
   const seq = await nextChangeSeq(trx);
+  const reviews = (after === null ? 0 : 1) - (before === null ? 0 : 1);
   await changePlaceStats(
     trx,
     placeId,
-    { rating: { from: before ?? 0, to: rating }, reviews: before === null ? 1 : 0 },
+    { rating: { from: before ?? 0, to: after ?? 0 }, reviews },
     seq,
   );
-  await changeUserStats(trx, userId, { reviews: before === null ? 1 : 0 }, seq);
+  await changeUserStats(trx, userId, { reviews }, seq);
   return seq;
 }
 
@@ -112,8 +137,8 @@ export async function ratePlace(
   const { id: reviewId, seq } = await ctx.db.transaction().execute(async (trx) => {
     if (!(await lockPlace(trx, ctx.dialect, placeId)))
       throw notFound(engagementMessages.noSuchPlace);
-    const { id, before } = await upsertReview(trx, userId, placeId, { rating });
-    return { id, seq: await noteReviewWrite(trx, userId, placeId, rating, before) };
+    const { id, before, after } = await upsertReview(trx, userId, placeId, { rating });
+    return { id, seq: await noteReviewWrite(trx, userId, placeId, before, after) };
   });
   ctx.catalog.noteWrite(seq);
   return reviewRecordOf(ctx, reviewId, userId);
@@ -167,7 +192,7 @@ export async function saveReview(
           .executeTakeFirst();
         if (!own) throw notFound(reviewMessages.noSuchReview);
       }
-      const { id, before } = await upsertReview(trx, userId, input.placeId, {
+      const { id, before, after } = await upsertReview(trx, userId, input.placeId, {
         rating: input.rating,
         text,
       });
@@ -197,7 +222,7 @@ export async function saveReview(
           .values({ review_id: id, storage_key: newKey, created_at: Date.now() })
           .execute();
       removedKeys = removed.map((image) => image.storage_key);
-      return { id, seq: await noteReviewWrite(trx, userId, input.placeId, input.rating, before) };
+      return { id, seq: await noteReviewWrite(trx, userId, input.placeId, before, after) };
     }));
   } catch (error) {
     if (newKey) await ctx.media.unstage(newKey).catch(() => {});

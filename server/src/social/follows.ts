@@ -3,7 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { loadProfiles } from '../accounts/profiles.js';
 import type { AppContext } from '../appContext.js';
 import { changeUserStats, nextChangeSeq } from '../engagement/activity.js';
-import { invalidInput, notFound } from '../errors.js';
+import { blockedBy, blockedEitherWay } from '../engagement/blockedPeople.js';
+import { forbidden, invalidInput, notFound } from '../errors.js';
 import {
   addNotification,
   NotificationType,
@@ -14,6 +15,7 @@ import {
 export const followMessages = {
   self: 'لا يمكنك متابعة نفسك.',
   noSuchUser: 'هذا المستخدم غير موجود.',
+  blocked: 'لا يمكن متابعة هذا المستخدم.',
   startedFollowing: (name: string) => `${name} بدأ بمتابعتك`,
 } as const;
 
@@ -38,6 +40,9 @@ export async function setFollow(
     const follower = users.find((u) => u.id === followerId);
     if (!follower || !users.some((u) => u.id === followedId))
       throw notFound(followMessages.noSuchUser);
+    // A block stops new follows either way; stopping a follow is always allowed.
+    if (follow && (await blockedEitherWay(trx, followerId, followedId)))
+      throw forbidden(followMessages.blocked);
     const now = Date.now();
     const changed = follow
       ? (await trx
@@ -101,7 +106,8 @@ const LIST_LIMIT = 500;
 
 /**
  * Each entry names both sides: `follow_by` follows `follower`. "/followers" lists whom
- * the user follows (the user is `follow_by`), "/followings" who follows the user.
+ * the user follows (the user is `follow_by`), "/followings" who follows the user;
+ * people the user blocked are left out of both.
  */
 export async function listFollows(
   ctx: AppContext,
@@ -109,10 +115,12 @@ export async function listFollows(
   side: 'followedByUser' | 'followingUser',
 ): Promise<FollowEntry[]> {
   const column = side === 'followedByUser' ? 'follower_id' : 'followed_id';
+  const other = side === 'followedByUser' ? 'followed_id' : 'follower_id';
   const rows = await ctx.db
     .selectFrom('follows')
     .select(['follower_id', 'followed_id'])
     .where(column, '=', userId)
+    .where(other, 'not in', blockedBy(ctx.db, userId))
     .orderBy('created_at', 'desc')
     .limit(LIST_LIMIT)
     .execute();

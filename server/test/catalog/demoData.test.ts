@@ -53,7 +53,7 @@ async function recount(db: Kysely<Database>) {
     .leftJoin('place_stats as s', 's.place_id', 'p.id')
     .select([
       'p.id',
-      's.rating',
+      's.rating_sum',
       's.rating_count',
       's.review_count',
       's.total_likes',
@@ -73,13 +73,13 @@ async function recount(db: Kysely<Database>) {
     return {
       id: r.id,
       stored: {
-        rating: Number(r.rating ?? 0),
+        ratingSum: Number(r.rating_sum ?? 0),
         ratingCount: Number(r.rating_count ?? 0),
         reviewCount: Number(r.review_count ?? 0),
         likes: Number(r.total_likes ?? 0),
       },
       counted: {
-        rating: rated === 0 ? 0 : Math.round((Number(r.stars) / rated) * 10) / 10,
+        ratingSum: Number(r.stars),
         ratingCount: rated,
         reviewCount: Number(r.reviews),
         likes: Number(r.likes),
@@ -279,7 +279,8 @@ describe.each(testEngines)('the demo on $name', (engine) => {
     expect(after.total_likes).toBe(place.counted.likes + 1);
     const [recounted] = (await recount(t.database.db)).filter((p) => p.id === place.id);
     expect(recounted!.counted.ratingCount).toBe(place.counted.ratingCount + 1);
-    expect(Number(after.rating)).toBe(recounted!.counted.rating);
+    const { ratingSum, ratingCount } = recounted!.counted;
+    expect(Number(after.rating)).toBe(Math.round((ratingSum / ratingCount) * 10) / 10);
     // One more five among several ratings moves the average a little, not to five.
     expect(Math.abs(Number(after.rating) - Number(before.rating))).toBeLessThan(1);
   });

@@ -229,15 +229,18 @@ describe.runIf(testEngines.some((e) => e.name === 'postgres'))('the database lin
     const folder = temporaryFolder('line');
     try {
       const output: string[] = [];
-      const code = await runCatalogueMain(['export', 'x.jsonl'], {
-        databaseUrl: database.url,
-        ...(database.schema ? { schema: database.schema } : {}),
-        mediaDir: path.join(folder.dir, 'media'),
-        publicUrl: 'http://zunari.local',
-        cwd: folder.dir,
-        print: (line) => output.push(line),
-      });
-      expect(code).toBe(0);
+      // The command checks the migrations, which reads every schema: none may go meanwhile.
+      const code = await database.whileSchemasStay!(() =>
+        runCatalogueMain(['export', 'x.jsonl'], {
+          databaseUrl: database.url,
+          ...(database.schema ? { schema: database.schema } : {}),
+          mediaDir: path.join(folder.dir, 'media'),
+          publicUrl: 'http://zunari.local',
+          cwd: folder.dir,
+          print: (line) => output.push(line),
+        }),
+      );
+      expect(code, output.join('\n')).toBe(0);
       const url = new URL(database.url);
       expect(output[0]).toBe(
         `database: postgres://${url.username}:***@${url.host}${url.pathname} (PostgreSQL, read only)`,

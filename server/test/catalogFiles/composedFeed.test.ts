@@ -157,7 +157,7 @@ describe.each(testEngines)('a home feed composed from the catalogue on $name', (
         .insertInto('place_stats')
         .values({
           place_id: await idOf(sourceId),
-          rating,
+          rating_sum: rating * count,
           rating_count: count,
           review_count: count,
           total_likes: 0,

@@ -72,7 +72,7 @@ describe.each(testEngines)('figures kept by the writes, against a recount, on $n
     const user = users[0]!;
     await t.context.db
       .updateTable('place_stats')
-      .set({ total_likes: 999, rating: 0.5 })
+      .set({ total_likes: 999, rating_sum: 1 })
       .where('place_id', '=', placeId)
       .execute();
     await t.context.db

@@ -75,7 +75,7 @@ export const fixturePlaces: FixturePlace[] = [
     cuisines: [23],
     hours: daily(960, 1560),
     rating: 3.9,
-    ratings: 4,
+    ratings: 10,
     ageDays: 200,
   },
   {
@@ -116,7 +116,7 @@ export const fixturePlaces: FixturePlace[] = [
     cuisines: [13],
     hours: daily(660, 1380),
     rating: 3.5,
-    ratings: 3,
+    ratings: 4,
     ageDays: 90,
   },
   {
@@ -206,6 +206,14 @@ export const fixturePlaces: FixturePlace[] = [
 ];
 
 /** A small catalogue with every kind of operator data, the same on both engines. */
+/** The whole-number sum of the ratings that a fixture's average and count stand for. */
+function ratingSum(p: { name: string; rating: number; ratings: number }): number {
+  const sum = Math.round(p.rating * p.ratings);
+  if (p.ratings > 0 && Math.round((sum / p.ratings) * 10) / 10 !== p.rating)
+    throw new Error(`fixture place ${p.name}: ${p.ratings} ratings cannot average ${p.rating}`);
+  return sum;
+}
+
 export async function insertCatalogFixture(db: Kysely<Database>, dialect: DialectName) {
   await db
     .insertInto('brands')
@@ -260,7 +268,7 @@ export async function insertCatalogFixture(db: Kysely<Database>, dialect: Dialec
       .insertInto('place_stats')
       .values({
         place_id: p.id,
-        rating: p.rating,
+        rating_sum: ratingSum(p),
         rating_count: p.ratings,
         review_count: p.ratings,
         total_likes: p.likes ?? 0,

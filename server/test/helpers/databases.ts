@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import {
   isPostgresUrl,
   openDatabase,
@@ -7,12 +7,16 @@ import {
   type DatabaseHandle,
 } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
+import { allMigrations } from '../../src/db/migrations/index.js';
 
 /** A database engine the suites run on: SQLite always, PostgreSQL when one is given. */
 export interface TestEngine {
   name: 'sqlite' | 'postgres';
-  /** Opens a fresh, migrated, empty database of this engine. */
-  open(): Promise<TestDatabase>;
+  /**
+   * Opens a fresh, empty database of this engine, migrated to the latest schema, or
+   * only up to `upTo` (a migration's name) for a test of the migrations after it.
+   */
+  open(upTo?: string): Promise<TestDatabase>;
 }
 
 export interface TestDatabase extends DatabaseHandle {
@@ -37,14 +41,25 @@ if (postgresUrl && !isPostgresUrl(postgresUrl)) {
   throw new Error('TEST_DATABASE_URL must be a postgres:// URL');
 }
 
+/** Runs the migrations up to and with `name`, as an older release left the database. */
+async function migrateUpTo(handle: DatabaseHandle, name: string, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db: handle.db,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+    provider: { getMigrations: async () => allMigrations(handle.dialect) },
+  });
+  const { error } = await migrator.migrateTo(name);
+  if (error) throw error;
+}
+
 /** Advisory lock key shared by every test process on the test database. */
 const SCHEMA_DROP_LOCK = 7_305_001;
 
 const sqliteEngine: TestEngine = {
   name: 'sqlite',
-  async open() {
+  async open(upTo) {
     const handle = openDatabase({ url: ':memory:' });
-    await migrateToLatest(handle);
+    await (upTo ? migrateUpTo(handle, upTo) : migrateToLatest(handle));
     return {
       ...handle,
       url: ':memory:',
@@ -56,7 +71,7 @@ const sqliteEngine: TestEngine = {
 
 const postgresEngine = (url: string): TestEngine => ({
   name: 'postgres',
-  async open() {
+  async open(upTo) {
     // Each database gets a schema of its own, so suites in parallel never meet.
     const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
     const admin = openDatabase({ url, poolSize: 1 });
@@ -76,7 +91,7 @@ const postgresEngine = (url: string): TestEngine => ({
       }
     };
     const migrate = () => whileSchemasStay(() => migrateToLatest(handle));
-    await migrate();
+    await (upTo ? whileSchemasStay(() => migrateUpTo(handle, upTo, schema)) : migrate());
     return {
       ...handle,
       url,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { displayRating } from '../../src/catalog/placeStats.js';
+import { averageRating } from '../../src/db/placeFigures.js';
 import type { Database } from '../../src/db/schema.js';
 
 /** A place row with plain values, for suites that need something to review or like. */
@@ -42,8 +43,10 @@ export async function insertPlace(
 export async function placeStats(db: Kysely<Database>, placeId: number) {
   const row = await db
     .selectFrom('place_stats')
-    .select(['rating', 'rating_count', 'review_count', 'total_likes'])
+    .select(['rating_sum', 'rating_count', 'review_count', 'total_likes'])
     .where('place_id', '=', placeId)
     .executeTakeFirst();
-  return row && { ...row, rating: displayRating(row.rating) };
+  if (!row) return undefined;
+  const { rating_sum: _sum, ...counts } = row;
+  return { rating: displayRating(averageRating(row)), ...counts };
 }

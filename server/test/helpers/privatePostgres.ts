@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from './serverProcess.js';
 
 const run = promisify(execFile);
 
@@ -11,18 +11,6 @@ const BIN = process.env.POSTGRES_BIN_DIR ?? '/usr/lib/postgresql/15/bin';
 /** The server refuses to run as root; as root the tools run as this user. */
 const SERVICE_USER = 'postgres';
 const isRoot = process.getuid?.() === 0;
-
-/** A port nobody listens on at the moment of asking. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function tool(name: string, args: string[]): Promise<void> {
   const file = path.join(BIN, name);

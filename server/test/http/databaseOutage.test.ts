@@ -40,6 +40,9 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
   let t: TestApp;
   let user: SignedIn;
   const placeId = 7;
+  /** What the app's start-up reads, as answered before the outage. */
+  const before = new Map<string, string>();
+  const startUpReads = ['/api/v1/configuration?ts=1', '/api/v1/cuisines?ts=1'];
 
   beforeAll(async () => {
     await server.create();
@@ -55,6 +58,7 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
       payload: { accessToken: user.token, id: placeId, like: 1 },
     });
     expect(liked.statusCode).toBe(200);
+    for (const url of startUpReads) before.set(url, (await t.app.inject({ url })).body);
     await server.stop();
   }, 120_000);
   afterAll(async () => {
@@ -68,7 +72,6 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
     ['a favourite', 'POST', '/api/v1/likeplace', { id: placeId, like: 0 }],
     ['a review list', 'GET', '/api/v1/reviews', undefined],
     ['a sign-in', 'POST', '/api/v1/login', { email: 'nobody@example.test', password: 'x' }],
-    ['the configuration', 'GET', '/api/v1/configuration', undefined],
   ])('answers %s with 503, an Arabic error and Retry-After', async (_what, method, url, body) => {
     const response = await t.app.inject({
       method: method as 'GET' | 'POST',
@@ -78,6 +81,23 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
     expect(response.statusCode).toBe(503);
     expect(response.json()).toEqual({ error: unreachableText });
     expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('gives the app what it starts with as it was before the outage', async () => {
+    for (const url of startUpReads) {
+      const response = await t.app.inject({ url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.body, url).toBe(before.get(url));
+    }
+    expect(JSON.parse(before.get(startUpReads[1]!)!).length).toBeGreaterThan(0);
+  });
+
+  it('says it is alive but not ready, for a load balancer', async () => {
+    expect((await t.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    const ready = await t.app.inject({ url: '/readyz' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toMatchObject({ catalogue: 'loaded', database: 'unreachable' });
+    expect(Number(ready.headers['retry-after'])).toBeGreaterThan(0);
   });
 
   it('keeps serving the feed and search from memory', async () => {
@@ -112,6 +132,11 @@ describe.skipIf(!wanted)('a PostgreSQL outage', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     expect(linesSaying(t, 'database reachable again')).toBe(1);
     expect(linesSaying(t, 'database unreachable')).toBe(1);
+    expect((await t.app.inject({ url: '/readyz' })).json()).toEqual({
+      status: 'ready',
+      catalogue: 'loaded',
+      database: 'reachable',
+    });
     const unliked = await t.app.inject({
       method: 'POST',
       url: '/api/v1/likeplace',

@@ -7,8 +7,19 @@ describe('log redaction', () => {
   it.each([
     [
       '/api/v1/home?accessToken=abc123&latitude=33.3&',
-      '/api/v1/home?accessToken=[redacted]&latitude=33.3&',
+      '/api/v1/home?accessToken=[redacted]&latitude=33.30&',
     ],
+    // Positions to about a kilometre, however they are written.
+    [
+      '/api/v1/home?latitude=33.3128&longitude=44.3615&',
+      '/api/v1/home?latitude=33.31&longitude=44.36&',
+    ],
+    [
+      '/api/v1/placeFilter?type=1&LATITUDE=-33.31789&longitude=4.4361e1',
+      '/api/v1/placeFilter?type=1&LATITUDE=-33.32&longitude=44.36',
+    ],
+    ['/x?latitude=33%2E31289&longitude=abc', '/x?latitude=33.31&longitude=[redacted]'],
+    ['/x?latitude=%E0%A4&longitude=', '/x?latitude=[redacted]&longitude=[redacted]'],
     ['/api/v1/beenHere?accessToken=abc&', '/api/v1/beenHere?accessToken=[redacted]&'],
     ['/reset?token=t0k&password=p', '/reset?token=[redacted]&password=[redacted]'],
     [
@@ -42,6 +53,13 @@ describe('log redaction', () => {
       const all = t.logs.join('\n');
       expect(all).toContain('/api/v1/cuisines');
       expect(all).not.toContain(secret);
+    });
+
+    it('writes positions to two decimals only', async () => {
+      await t.app.inject({ url: '/api/v1/home?latitude=33.312841&longitude=44.361577&' });
+      const line = t.logs.find((l) => l.includes('/api/v1/home'));
+      expect(line).toContain('latitude=33.31&longitude=44.36&');
+      expect(t.logs.join('\n')).not.toMatch(/33\.312|44\.361/);
     });
   });
 });

@@ -1,6 +1,6 @@
 import type { Review } from '@zunari/contract';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/api';
 import { resetFollowLists } from '../../core/social';
@@ -24,8 +24,8 @@ export function ProfileReviewList({ reviews }: { reviews: Review[] }) {
 
 /**
  * A review as its author's profile lists it: the place instead of the author, the rating
- * even when it is 0, the text cut to two lines, no photos and nothing to tap but the text's
- * own control.
+ * even when it is 0, whether it waits for our team or was hidden, the text cut to two
+ * lines, no photos and nothing to tap but the text's own control.
  */
 export function ProfileReviewItem({ review }: { review: Review }) {
   const t = useTranslations();
@@ -41,6 +41,11 @@ export function ProfileReviewItem({ review }: { review: Review }) {
         detailSize={12}
       />
       <RatedRow label={t('RATED')} rating={review.rating} />
+      {review.status === 'held' || review.status === 'hidden' ? (
+        <Text style={styles.status} testID={`profile-review-status-${review.id}`}>
+          {t(review.status === 'held' ? 'REVIEW_HELD' : 'REVIEW_HIDDEN')}
+        </Text>
+      ) : null}
       <CollapsibleText
         text={review.review}
         lines={2}
@@ -56,6 +61,7 @@ export function ProfileReviewItem({ review }: { review: Review }) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.white, marginHorizontal: 10 },
   item: { borderBottomWidth: 1, borderBottomColor: Colors.divider, paddingBottom: 10 },
+  status: { color: Colors.link, fontSize: 13, fontFamily: Fonts.regular, textAlign: 'left' },
   text: {
     color: Colors.greyText,
     lineHeight: 18,

@@ -116,3 +116,8 @@ export function useNearbyLocationsQuery(position: { latitude: number; longitude:
 export function useFaqQuery() {
   return useEndpointQuery('GET /faq', null);
 }
+
+/** The people the signed-in user blocked. */
+export function useBlockedPeopleQuery() {
+  return useEndpointQuery('GET /blocked', null);
+}

@@ -48,6 +48,7 @@ export type MainStackParamList = {
   accountSetting: undefined;
   changeEmail: undefined;
   changePassword: undefined;
+  blockedPeople: undefined;
   deleteAccount: undefined;
   faq: undefined;
   sendFeedbackInput: undefined;
@@ -89,6 +90,7 @@ export const STACK_ROUTES: readonly (keyof MainStackParamList)[] = [
   'accountSetting',
   'changeEmail',
   'changePassword',
+  'blockedPeople',
   'deleteAccount',
   'faq',
   'sendFeedbackInput',

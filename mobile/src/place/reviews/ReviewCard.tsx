@@ -8,6 +8,7 @@ import { useUser } from '../../core/store';
 import { Colors, Fonts, FollowButton, reviewPhotoText } from '../../ui';
 import { PictureRow, RatedRow } from '../../ui/places';
 import { PhotoGrid } from '../sections';
+import { ReviewCardMenu } from './ReviewCardMenu';
 
 export interface ReviewCardProps {
   item: Review;
@@ -17,6 +18,8 @@ export interface ReviewCardProps {
   onFollowStateChange: () => void;
   /** Opens the review's photos in the viewer. */
   onPressImages: (review: Review) => void;
+  /** The user blocked the author: the list drops every card of theirs. */
+  onAuthorBlocked: (authorId: number) => void;
 }
 
 /** "Review" for 0 and 1, "Reviews" from 2 on. */
@@ -24,12 +27,16 @@ export function reviewCountLabel(count: number): 'Review' | 'Reviews' {
   return count > 1 ? 'Reviews' : 'Review';
 }
 
-/** One review: its author with a follow button, the rating, the whole text and the photos. */
+/**
+ * One review: its author with a follow button and the menu to report or block, the
+ * rating, the whole text and the photos.
+ */
 export function ReviewCard({
   item,
   showLoginModal,
   onFollowStateChange,
   onPressImages,
+  onAuthorBlocked,
 }: ReviewCardProps) {
   const t = useTranslations();
   const user = useUser();
@@ -65,13 +72,20 @@ export function ReviewCard({
         detailSize={12}
         trailing={
           ownReview ? null : (
-            <FollowButton
-              following={isFollowing(author)}
-              followLabel={t('Follow')}
-              unfollowLabel={t('Unfollow')}
-              onPress={follow}
-              testID={`review-follow-${item.id}`}
-            />
+            <View style={styles.controls}>
+              <FollowButton
+                following={isFollowing(author)}
+                followLabel={t('Follow')}
+                unfollowLabel={t('Unfollow')}
+                onPress={follow}
+                testID={`review-follow-${item.id}`}
+              />
+              <ReviewCardMenu
+                review={item}
+                showLoginModal={showLoginModal}
+                onAuthorBlocked={onAuthorBlocked}
+              />
+            </View>
           )
         }
       />
@@ -96,6 +110,7 @@ export function ReviewCard({
 
 const styles = StyleSheet.create({
   card: { borderBottomWidth: 1, borderBottomColor: Colors.divider, paddingBottom: 10 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: {
     color: Colors.greyText,
     lineHeight: 16,

@@ -33,6 +33,13 @@ export function ReviewList({
   const t = useTranslations();
   const navigation = useAppNavigation();
   const [, setRefresh] = useState(0);
+  // Authors blocked here leave at once; the next answer from the server leaves them out too.
+  const [blocked, setBlocked] = useState<ReadonlySet<number>>(new Set());
+  const onAuthorBlocked = useCallback(
+    (authorId: number) => setBlocked((ids) => new Set(ids).add(authorId)),
+    [],
+  );
+  const shown = blocked.size === 0 ? reviews : reviews.filter((r) => !blocked.has(r.user.id));
   const onFollowStateChange = useCallback(() => {
     setRefresh((n) => n + 1);
     log('List refreshed');
@@ -43,16 +50,17 @@ export function ReviewList({
   );
   return (
     <View style={styles.list} testID={testID}>
-      {reviews.length === 0 && initialized ? (
+      {shown.length === 0 && initialized ? (
         <Text style={styles.empty}>{t('No Reviews Found')}</Text>
       ) : null}
-      {reviews.map((review) => (
+      {shown.map((review) => (
         <ReviewCard
           key={review.id}
           item={review}
           showLoginModal={showLoginModal}
           onFollowStateChange={onFollowStateChange}
           onPressImages={openImages}
+          onAuthorBlocked={onAuthorBlocked}
         />
       ))}
     </View>

@@ -29,7 +29,7 @@ export interface DemoOptions {
 export const DEMO_PLACE_COUNT = 600;
 
 /** Moves on whenever the generator's output changes, so kept benchmark databases are rebuilt. */
-export const DEMO_GENERATOR_VERSION = 5;
+export const DEMO_GENERATOR_VERSION = 6;
 
 const brandSeed: readonly {
   name: string;

@@ -8,6 +8,7 @@ import type {
   ReviewTable,
   UserTable,
 } from '../tables/accounts.js';
+import { changedFigures, NO_FIGURES } from '../placeFigures.js';
 import type { PlaceStatsTable } from '../tables/catalog.js';
 import { demoPersonName } from './people.js';
 import { demoPicture, demoPictureCounts } from './pictures.js';
@@ -102,8 +103,8 @@ export class DemoEngagement {
     const reviews: Insertable<ReviewTable>[] = [];
     const reviewImages: Insertable<ReviewImageTable>[] = [];
     const reviewers = this.someUsers(reviewCount);
-    let ratingSum = 0;
-    let rated = 0;
+    // Every review and favourite moves the figures as a user's write does.
+    let figures = NO_FIGURES;
     for (const userId of reviewers) {
       const id = this.nextReviewId++;
       const roll = this.random.next();
@@ -124,10 +125,7 @@ export class DemoEngagement {
         created_at: created,
         updated_at: created + (this.random.chance(0.1) ? this.random.int(1, 30) * DAY_MS : 0),
       });
-      if (rating > 0) {
-        ratingSum += rating;
-        rated++;
-      }
+      figures = changedFigures(figures, { rating: { from: 0, to: rating }, reviews: 1 });
       if (text !== '' && this.random.chance(0.15)) {
         const first = this.random.int(0, demoPictureCounts.review - 1);
         const photos = this.random.int(1, 3);
@@ -166,11 +164,7 @@ export class DemoEngagement {
       beenHere,
       stats: {
         place_id: placeId,
-        // Stored with one decimal, as every later recount stores it.
-        rating: rated === 0 ? 0 : Math.round((ratingSum / rated) * 10) / 10,
-        rating_count: rated,
-        review_count: reviews.length,
-        total_likes: favourites.length,
+        ...favourites.reduce((f) => changedFigures(f, { likes: 1 }), figures),
         change_seq: 0,
       },
     };

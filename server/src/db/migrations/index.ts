@@ -6,6 +6,8 @@ import { accountsMigration } from './0003_accounts.js';
 import { catalogueFilesMigration } from './0005_catalogue_files.js';
 import { userStatsMigration } from './0006_user_stats.js';
 import { catalogueUpkeepMigration } from './0007_catalogue_upkeep.js';
+import { moderationMigration } from './0008_moderation.js';
+import { exactRatingsMigration } from './0009_exact_ratings.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration that has
@@ -19,5 +21,7 @@ export function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0005_catalogue_files': catalogueFilesMigration(),
     '0006_user_stats': userStatsMigration(),
     '0007_catalogue_upkeep': catalogueUpkeepMigration(dialect),
+    '0008_moderation': moderationMigration(dialect),
+    '0009_exact_ratings': exactRatingsMigration(),
   };
 }

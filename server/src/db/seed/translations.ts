@@ -170,6 +170,28 @@ export const translationSeed: Readonly<Record<string, string>> = {
     'سيُحذف حسابك نهائياً مع مراجعاتك وصورك ومفضلتك ومتابعاتك وإشعاراتك، ولا يمكن التراجع عن ذلك.',
   'DELETE_ACCOUNT_ALERT_MESSAGE?': 'هل تريد حذف حسابك نهائياً؟',
 
+  // reporting reviews and blocking people
+  'Review options': 'خيارات المراجعة',
+  Options: 'خيارات',
+  'Report review': 'الإبلاغ عن المراجعة',
+  Block: 'حظر',
+  'Why are you reporting this review?': 'لماذا تبلّغ عن هذه المراجعة؟',
+  REPORT_REASON_offensive: 'محتوى مسيء أو جارح',
+  REPORT_REASON_spam: 'إعلان أو محتوى مزعج',
+  REPORT_REASON_off_topic: 'لا تتعلق بهذا المكان',
+  REPORT_REASON_other: 'سبب آخر',
+  'Tell us more': 'اكتب سبب البلاغ',
+  'Send report': 'إرسال البلاغ',
+  REPORT_SENT: 'شكراً لك، وصلنا بلاغك وسيراجعه فريقنا خلال 24 ساعة.',
+  BLOCK_CONFIRM:
+    'لن ترى مراجعاته ومتابعاته بعد الآن، ولن يستطيع متابعتك. يمكنك إلغاء الحظر من الحساب والإعدادات.',
+  'Blocked people': 'الأشخاص المحظورون',
+  'No one is blocked': 'لم تحظر أحداً',
+  Unblock: 'إلغاء الحظر',
+  'Unblock person': 'إلغاء حظر',
+  REVIEW_HELD: 'مراجعتك بانتظار موافقة فريقنا قبل أن تظهر للآخرين.',
+  REVIEW_HIDDEN: 'أخفى فريقنا هذه المراجعة لمخالفتها شروط الاستخدام.',
+
   // help and information
   'Tell us what you love about the app, or what we could be doing better.':
     'أخبرنا بما يعجبك في التطبيق، أو بما يمكننا تحسينه.',
@@ -225,6 +247,7 @@ export const translationSeed: Readonly<Record<string, string>> = {
   'Could not save Been Here': 'لم تُحفظ علامة «زرته». تحقّق من اتصالك ثم أعد المحاولة.',
   'Could not save the follow': 'لم تُحفظ المتابعة. تحقّق من اتصالك ثم أعد المحاولة.',
   'Could not save the rating': 'لم يُحفظ تقييمك. تحقّق من اتصالك ثم أعد المحاولة.',
+  'Could not unblock': 'لم يُلغَ الحظر. تحقّق من اتصالك ثم أعد المحاولة.',
   'Session Ended': 'انتهى تسجيل دخولك',
   'Session Ended Message':
     'انتهت جلستك على هذا الجهاز، ربما لأن كلمة المرور تغيّرت من جهاز آخر. سجّل الدخول من جديد لتتابع.',

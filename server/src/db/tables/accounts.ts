@@ -13,6 +13,8 @@ export interface UserTable {
   social: number;
   created_at: number;
   updated_at: number;
+  /** When an operator banned the account (it cannot sign in or write); null while it may. */
+  banned_at: Generated<number | null>;
 }
 
 /** A provider's subject id tied to one of our accounts. */
@@ -61,7 +63,16 @@ export interface ReviewTable {
   text: string;
   created_at: number;
   updated_at: number;
+  /** 'shown', 'held' (its text matched the word list) or 'hidden' (by an operator). */
+  status: Generated<ReviewStatus>;
+  /**
+   * 1 while others see the review and its rating counts in the figures: shown, and
+   * its author not banned. Moved only with the figures it feeds.
+   */
+  visible: Generated<number>;
 }
+
+export type ReviewStatus = 'shown' | 'held' | 'hidden';
 
 export interface ReviewImageTable {
   id: Generated<number>;

@@ -106,7 +106,8 @@ export interface PlaceImageTable {
  */
 export interface PlaceStatsTable {
   place_id: number;
-  rating: number;
+  /** The sum of the ratings given (1-5 each); the shown average is rating_sum / rating_count. */
+  rating_sum: number;
   rating_count: number;
   review_count: number;
   total_likes: number;

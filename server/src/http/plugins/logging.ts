@@ -11,14 +11,31 @@ const SENSITIVE_KEY = /token|password|secret|code|key|signature|credential|autho
 
 export const REDACTED = '[redacted]';
 
-/** The request URL with the values of sensitive query keys blanked out. */
+/** Query keys that carry a user's position, as degrees. */
+const POSITION_KEY = /^(latitude|longitude)$/i;
+/** A cheap first look: does the query hold anything that is not logged as it came? */
+const NEEDS_REWRITE = /[%+]|itude=/i;
+
+/**
+ * A coordinate to two decimals (about a kilometre), so that the log is no trail of
+ * where people were; a value that is not a plain number is left out.
+ */
+function roughCoordinate(value: string): string {
+  const degrees = Number(value);
+  return value.trim() !== '' && Number.isFinite(degrees) ? degrees.toFixed(2) : REDACTED;
+}
+
+/**
+ * The request URL as it is logged: the values of sensitive query keys blanked out and
+ * positions rounded to two decimals.
+ */
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
+  const rest = url.slice(queryStart + 1);
   // Most queries hold no such key at all, escaped or not: nothing to take apart.
-  if (!/[%+]/.test(url) && !SENSITIVE_KEY.test(url.slice(queryStart + 1))) return url;
-  const query = url
-    .slice(queryStart + 1)
+  if (!NEEDS_REWRITE.test(rest) && !SENSITIVE_KEY.test(rest)) return url;
+  const query = rest
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
@@ -30,7 +47,18 @@ export function redactUrl(url: string): string {
         // a malformed escape is logged as it came, without its value
         return `${rawKey}=${REDACTED}`;
       }
-      return eq >= 0 && SENSITIVE_KEY.test(key) ? `${rawKey}=${REDACTED}` : pair;
+      if (eq < 0) return pair;
+      if (SENSITIVE_KEY.test(key)) return `${rawKey}=${REDACTED}`;
+      if (POSITION_KEY.test(key)) {
+        let value = pair.slice(eq + 1);
+        try {
+          value = decodeURIComponent(value.replace(/\+/g, ' '));
+        } catch {
+          return `${rawKey}=${REDACTED}`;
+        }
+        return `${rawKey}=${roughCoordinate(value)}`;
+      }
+      return pair;
     })
     .join('&');
   return `${url.slice(0, queryStart)}?${query}`;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../appContext.js';
+import { followOwnWrites } from '../plugins/ownWrites.js';
 import { resolveViewer } from '../plugins/viewer.js';
 import { accountRoutes } from './accounts.js';
 import { benchPlaceRoutes, benchRoutes } from './bench.js';
@@ -9,6 +10,7 @@ import { feedbackRoutes } from './feedback.js';
 import { helpRoutes } from './help.js';
 import { homeRoutes } from './home.js';
 import { locationRoutes } from './locations.js';
+import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
 import { reviewRoutes } from './reviews.js';
@@ -17,6 +19,7 @@ import { socialRoutes } from './social.js';
 
 /** Every route under /api/v1, one file per domain. */
 export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  followOwnWrites(api, ctx);
   // Answered alike for everyone, from the configuration and the catalogue in memory.
   await configurationRoutes(api, ctx);
   await homeRoutes(api, ctx);
@@ -36,6 +39,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<
     await engagementRoutes(forUser, ctx);
     await reviewRoutes(forUser, ctx);
     await socialRoutes(forUser, ctx);
+    await moderationRoutes(forUser, ctx);
     await notificationRoutes(forUser, ctx);
     await feedbackRoutes(forUser, ctx);
     await placeRoutes(forUser, ctx);

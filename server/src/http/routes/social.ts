@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { setBlock } from '../../engagement/blocks.js';
+import { listBlocked } from '../../social/blockList.js';
 import { listFollows, setFollow } from '../../social/follows.js';
 import type { AppContext } from '../../appContext.js';
 import { requireViewer } from '../plugins/viewer.js';
@@ -18,6 +20,18 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext): Promi
       request.log,
     );
   });
+
+  serve(app, 'POST /block', { bodyLimit: 4 * 1024, config: perMinute(60) }, async (request) =>
+    setBlock(
+      ctx,
+      requireViewer(request).userId,
+      request.body.user_id,
+      request.body.action === 'block',
+    ),
+  );
+  serve(app, 'GET /blocked', {}, async (request) =>
+    listBlocked(ctx, requireViewer(request).userId),
+  );
 
   serve(app, 'GET /followers', {}, async (request) =>
     listFollows(ctx, requireViewer(request).userId, 'followedByUser'),
