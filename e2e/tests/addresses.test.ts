@@ -99,6 +99,12 @@ describe('the addresses of the screens in a browser', () => {
       { step: 'help', path: '/help', shows: 'faq-list' },
       { step: 'profile', path: '/profile', shows: 'user-profile', signedIn: true },
       { step: 'favourites-empty', path: '/favourites', shows: 'list-empty', signedIn: true },
+      {
+        step: 'blocked-people',
+        path: '/settings/blocked',
+        shows: 'blocked-people-screen',
+        signedIn: true,
+      },
     ];
     let signedIn = false;
     for (const screen of screens) {

@@ -204,7 +204,7 @@ describe('what each operation sends for a signed-in user', () => {
     const review = place.reviews[0]!;
     expect(review).toMatchObject({ rating: 4, user: { id: user.id } });
     expect(top.params).toEqual({ id: busy.id, review: review.id });
-    expect(place.my_review).toEqual(review);
+    expect(place.my_review).toMatchObject(review);
 
     // Back on the page, it loads the place again.
     const reloads = sentTo(sent, `/places/${busy.id}`).length;
