@@ -209,9 +209,11 @@ describe('the all-reviews screen', () => {
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     release();
     await waitFor(() => expect(cardsOf('allReviews')).toHaveLength(3));
-    // Signed out: no reviews of one's own, nobody followed.
+    // Signed out: no reviews of one's own, nobody followed (those pages are built just after).
     for (const tab of ['myReviews', 'following'])
-      expect(within(tabList(tab)).getByText('لا توجد مراجعات', hidden)).toBeTruthy();
+      await waitFor(() =>
+        expect(within(tabList(tab)).getByText('لا توجد مراجعات', hidden)).toBeTruthy(),
+      );
   });
 
   it('changes tabs by their labels', async () => {
