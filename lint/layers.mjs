@@ -28,6 +28,7 @@ export const SERVER_DOMAIN_ORDER = [
   'feedback',
   'moderation',
   'catalogFiles',
+  'health',
 ];
 
 /** What composes the server from its domains; only these and http/ may import http/. */

@@ -15,13 +15,21 @@ import { LoadClients, type LoadResult } from './load/clients.js';
 import { checkWrites, mixedSession } from './mixed.js';
 import { benchPhotos, photoSession } from './photos.js';
 import {
+  goalsTable,
   otherTables,
   routesTable,
   writeResults,
   type BenchResults,
   type RouteEntry,
 } from './results.js';
-import { benchNow, benchServerFlags, startBenchServer, type BenchServer } from './server.js';
+import { hideRun, importRun, readAllRowsMs, slowestIdleSearch } from './changes.js';
+import {
+  benchNow,
+  benchServerFlags,
+  startBareServer,
+  startBenchServer,
+  type BenchServer,
+} from './server.js';
 import { benchUsers } from './users.js';
 import { baselinePath, buildWorkload, type Workload } from './workload.js';
 
@@ -31,7 +39,10 @@ const sizes = (env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const seconds = Number(env.BENCH_SECONDS ?? 5);
 const mixedSeconds = Number(env.BENCH_MIXED_SECONDS ?? 20);
 const workerCounts = (env.BENCH_WORKERS ?? '2,4,8').split(',').filter(Boolean).map(Number);
-const parts = new Set((env.BENCH_PARTS ?? 'routes,check,mixed,photos,workers').split(','));
+const parts = new Set((env.BENCH_PARTS ?? 'routes,check,changes,mixed,photos,workers').split(','));
+/** How often the bench server looks for catalogue changes: the hide goal is this plus a second. */
+const pollMs = Number(env.CATALOG_POLL_MS ?? 1000);
+const importCount = Number(env.BENCH_IMPORT_PLACES ?? 100_000);
 const clientCount = Number(env.BENCH_CLIENTS ?? 4);
 const postgresUrl = env.BENCH_DATABASE_URL || env.TEST_DATABASE_URL || '';
 const dataDir = path.join(repoRoot, 'data', 'bench');
@@ -53,6 +64,9 @@ const results: BenchResults = {
   memory: [],
   mixed: [],
   photoBurst: [],
+  starts: [],
+  hides: [],
+  imports: [],
   checks: [],
 };
 
@@ -94,6 +108,7 @@ function entry(
     workers,
     requestsPerSecond: run.throughput.requestsPerSecond,
     ratioToBaseline: null,
+    ratioToBare: null,
     p50: latency.p50,
     p99: latency.p99,
     p99RatioToSmaller: null,
@@ -110,6 +125,9 @@ function log(text: string): void {
 }
 
 /** Each route and its baseline, one pair after another, so that both meet the same machine. */
+/** The bare route's path for a request of the app: the same answer, no hooks (bareServer.ts). */
+const barePath = (p: string) => p.replace(/^\/api\/v1\//, '/bare/');
+
 async function routeRuns(
   clients: LoadClients,
   server: BenchServer,
@@ -118,10 +136,20 @@ async function routeRuns(
   workload: Workload,
   workers: number,
   checks: Map<Route, CheckResult>,
+  bare: { base: string } | null,
 ): Promise<void> {
   const connections = Math.max(100, 25 * workers);
   for (const route of routes) {
     const paths = pathsOf(workload, route);
+    const bareRun = bare
+      ? await measure(
+          clients,
+          { ...server, base: bare.base },
+          paths.map(barePath),
+          connections,
+          true,
+        )
+      : null;
     const base = await measure(
       clients,
       server,
@@ -134,11 +162,25 @@ async function routeRuns(
     const measured = entry(database.engine, places, route, workers, own, checks.get(route));
     measured.ratioToBaseline = measured.requestsPerSecond / baseline.requestsPerSecond;
     baseline.ratioToBaseline = 1;
-    for (const e of [baseline, measured]) {
+    const bareEntry = bareRun
+      ? entry(database.engine, places, `bare ${route}`, workers, bareRun)
+      : null;
+    if (bareEntry) {
+      bareEntry.cpuMicrosecondsPerRequest = 0;
+      bareEntry.ratioToBare = 1;
+      baseline.ratioToBare = baseline.requestsPerSecond / bareEntry.requestsPerSecond;
+      measured.ratioToBare = measured.requestsPerSecond / bareEntry.requestsPerSecond;
+    }
+    for (const e of [...(bareEntry ? [bareEntry] : []), baseline, measured]) {
       results.routes.push(e);
       log(
         `${e.engine} ${e.places} ×${workers} ${e.route}: ${Math.round(e.requestsPerSecond)} req/s` +
-          ` (${e.ratioToBaseline?.toFixed(2)} of baseline), p50 ${e.p50} ms, p99 ${e.p99} ms,` +
+          ` (${[
+            e.ratioToBaseline === null ? '' : `${e.ratioToBaseline.toFixed(2)} of baseline`,
+            e.ratioToBare === null ? '' : `${e.ratioToBare.toFixed(2)} of bare`,
+          ]
+            .filter(Boolean)
+            .join(', ')}), p50 ${e.p50} ms, p99 ${e.p99} ms,` +
           ` ${Math.round(e.cpuMicrosecondsPerRequest)} µs CPU a request${e.failures ? `, ${e.failures} failed` : ''}`,
       );
     }
@@ -290,12 +332,19 @@ async function sizeRuns(
   photos: { small: string[]; large: string[] },
 ): Promise<void> {
   const workload = await buildWorkload(database.url);
+  const readRowsMs = await readAllRowsMs(database.url);
   const server = await startBenchServer({
     databaseUrl: database.url,
     workers: 1,
     logFile: path.join(logDir, `${database.engine}-${places}.log`),
+    env: { CATALOG_POLL_MS: String(pollMs) },
   });
+  let bare: Awaited<ReturnType<typeof startBareServer>> | null = null;
   try {
+    log(
+      `${database.engine} ${places}: listening after ${Math.round(server.listeningMs)} ms, ` +
+        `answering after ${Math.round(server.readyMs)} ms; every place row read in ${Math.round(readRowsMs)} ms`,
+    );
     const memory = {
       engine: database.engine,
       places,
@@ -308,11 +357,33 @@ async function sizeRuns(
       await clients.paths(server.base, pathsOf(workload, route).map(baselinePath), 20, 1);
       await clients.paths(server.base, pathsOf(workload, route), 20, 2);
     }
+    const slowest = await slowestIdleSearch(server.base, workload.hardSearch);
+    results.starts.push({
+      engine: database.engine,
+      places,
+      listeningMs: server.listeningMs,
+      readyMs: server.readyMs,
+      readRowsMs,
+      slowestIdleSearchMs: slowest.ms,
+      slowestIdleSearch: slowest.path,
+    });
+    log(
+      `${database.engine} ${places}: slowest idle search ${slowest.ms.toFixed(1)} ms (${slowest.path})`,
+    );
     const checks = parts.has('check')
       ? await answerChecks(server, database, places, workload)
       : new Map<Route, CheckResult>();
-    if (parts.has('routes'))
-      await routeRuns(clients, server, database, places, workload, 1, checks);
+    if (parts.has('routes')) {
+      // The bare route sends the project's baseline answers, byte for byte.
+      const sample = async (p: string) =>
+        Buffer.from(await (await fetch(server.base + p)).arrayBuffer());
+      bare = await startBareServer({
+        '/placeFilter': await sample(baselinePath(workload.search[0]!)),
+        '/home': await sample(baselinePath(workload.home[0]!)),
+        '/places/:id': await sample(baselinePath(workload.place[0]!)),
+      });
+      await routeRuns(clients, server, database, places, workload, 1, checks, bare);
+    }
     memory.rssMbAfterRuns = server.rssMb();
     results.memory.push(memory);
     log(`${database.engine} ${places}: ${memory.rssMbAfterRuns} MB resident after the runs`);
@@ -320,7 +391,39 @@ async function sizeRuns(
       await mixedRun(clients, server, database, places, workload, photos.small);
     if (places === smallest && parts.has('photos'))
       await photoRun(clients, server, database, places, workload, photos.large);
+    if (parts.has('changes')) {
+      const hide = await hideRun(
+        clients,
+        server,
+        database,
+        places,
+        workload.placeIds[0]!,
+        workload.search,
+        pollMs,
+      );
+      results.hides.push(hide);
+      log(
+        `${database.engine} ${places} hide: shown after ${Math.round(hide.hideToAnswerMs)} ms, ` +
+          `RSS ${hide.rssMbBefore} → ${hide.rssMbPeak} MB, ${hide.unavailable} answers of 503`,
+      );
+      const imported = await importRun(
+        clients,
+        server,
+        database,
+        places,
+        workload.search,
+        importCount,
+        mixedSeconds,
+      );
+      results.imports.push(imported);
+      log(
+        `${database.engine} ${places} import of ${imported.imported}: ${imported.importSeconds.toFixed(1)} s, ` +
+          `applied ${Math.round(imported.appliedAfterMs)} ms after; search p99 ${imported.duringP99} ms against ` +
+          `${imported.quietP99} ms quiet, ${imported.unavailable} answers of 503`,
+      );
+    }
   } finally {
+    await bare?.stop();
     await server.stop();
   }
   if (places !== smallest || !parts.has('workers')) return;
@@ -333,7 +436,7 @@ async function sizeRuns(
     try {
       for (const route of routes)
         await clients.paths(cluster.base, pathsOf(workload, route), 20 * workers, 1);
-      await routeRuns(clients, cluster, database, places, workload, workers, new Map());
+      await routeRuns(clients, cluster, database, places, workload, workers, new Map(), null);
     } finally {
       await cluster.stop();
     }
@@ -378,7 +481,9 @@ try {
 relate();
 const file = path.join(repoRoot, 'bench', 'results', 'latest.json');
 writeResults(file, results);
-console.log(`\n${routesTable(results.routes)}\n\n${otherTables(results)}\n`);
+console.log(
+  `\n${routesTable(results.routes)}\n\n${otherTables(results)}\n\n${goalsTable(results)}\n`,
+);
 console.log(
   `${results.run.node}, ${results.run.cpus}, ${seconds} s per run, ${clientCount} load-client processes, ` +
     `"open now" at ${benchNow}${benchServerFlags.length ? `, server flags: ${benchServerFlags.join(' ')}` : ''}; ` +

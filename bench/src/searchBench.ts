@@ -115,9 +115,9 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
       longitude: Number((at.longitude + (random() - 0.5) * 0.06).toFixed(6)),
     };
   };
-  const letters = [...new Set(catalog.places.slice(0, 500).flatMap((p) => [...p.name]))].filter(
-    (ch) => ch !== ' ',
-  );
+  const letters = [
+    ...new Set(catalog.parts[0]!.segment.places.slice(0, 500).flatMap((p) => [...p.name])),
+  ].filter((ch) => ch !== ' ');
   const slip = (word: string) => {
     const at = Math.floor(random() * word.length);
     const kind = Math.floor(random() * 3);
@@ -150,7 +150,7 @@ function buildWorkload(catalog: CatalogSnapshot, count = 6000): Workload {
       mix.push(request('', query, filters, from));
       continue;
     }
-    const name = pick(catalog.places).name;
+    const name = pick(catalog.parts[0]!.segment.places).name;
     const words = name.split(' ');
     const word = pick(words);
     const [query, filters] = random() < 1 / 3 ? someFilters() : ['', noFilters];

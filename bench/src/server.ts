@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -17,6 +17,9 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+/** What `npm start` passes to Node: the collection after the catalogue load (server.ts). */
+export const serverStartFlags = ['--expose-gc'];
 
 /** Node options for the server process only (BENCH_SERVER_FLAGS), e.g. a V8 heap setting. */
 export const benchServerFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(/\s+/).filter(Boolean);
@@ -67,6 +70,9 @@ function rssMb(pid: number): number {
 
 export interface BenchServer {
   base: string;
+  /** From the spawn to the first answer of /healthz, and to every worker answering from its loaded copy. */
+  listeningMs: number;
+  readyMs: number;
   /** CPU seconds of all its processes so far. */
   cpuSeconds(): number;
   /** Resident memory of the process that answers (the largest worker with several), in MB. */
@@ -86,16 +92,17 @@ export interface ServerOptions {
 
 /**
  * The built server in bench mode on a free loopback port, at the production log level
- * with its lines going to a file; resolves once it answers (it loads its catalogue
- * before listening).
+ * with its lines going to a file; resolves once every worker has loaded its catalogue
+ * copy and answers.
  */
 export async function startBenchServer(options: ServerOptions): Promise<BenchServer> {
   const port = await freePort();
+  const spawned = performance.now();
   fs.mkdirSync(path.dirname(options.logFile), { recursive: true });
   const log = fs.openSync(options.logFile, 'w');
   const child: ChildProcess = spawn(
     process.execPath,
-    [...benchServerFlags, path.join(repoRoot, 'server/dist/main.js')],
+    [...serverStartFlags, ...benchServerFlags, path.join(repoRoot, 'server/dist/main.js')],
     {
       env: {
         ...process.env,
@@ -123,11 +130,20 @@ export async function startBenchServer(options: ServerOptions): Promise<BenchSer
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const deadline = Date.now() + 600_000;
   const pid = child.pid!;
+  let listeningMs = 0;
   // Every worker answers before the run starts: each has loaded its own catalogue.
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
+    if (listeningMs === 0) {
+      try {
+        if ((await fetch(`${base}/healthz`)).ok) listeningMs = performance.now() - spawned;
+      } catch {
+        // not listening yet
+      }
+    }
     const listening = serverPids(pid).length - (options.workers > 1 ? 1 : 0);
-    const ready = fs.readFileSync(options.logFile, 'utf8').split('Zunari is running').length - 1;
+    // A worker listens at once and says so when its catalogue copy is loaded.
+    const ready = fs.readFileSync(options.logFile, 'utf8').split('catalogue loaded in').length - 1;
     if (ready >= options.workers && listening >= options.workers) {
       try {
         if ((await fetch(`${base}/api/v1/bench/home`)).ok) break;
@@ -136,11 +152,14 @@ export async function startBenchServer(options: ServerOptions): Promise<BenchSer
       }
     }
     if (Date.now() > deadline) throw new Error('the server did not start within 10 minutes');
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 50));
   }
+  const readyMs = performance.now() - spawned;
   const cpu = () => serverPids(pid).reduce((sum, p) => sum + cpuSeconds(p), 0);
   return {
     base,
+    listeningMs,
+    readyMs,
     cpuSeconds: cpu,
     async settle() {
       const until = Date.now() + 60_000;
@@ -156,6 +175,38 @@ export async function startBenchServer(options: ServerOptions): Promise<BenchSer
       const pids = serverPids(pid);
       return Math.max(...(options.workers > 1 ? pids.slice(1) : pids).map(rssMb));
     },
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** The bare baseline server (bareServer.ts) sending these answers by route; see there. */
+export async function startBareServer(
+  answers: Record<string, Buffer>,
+): Promise<{ base: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const file = path.join(os.tmpdir(), 'zunari-bench', `bare-${port}.json`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    JSON.stringify(
+      Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, v.toString('base64')])),
+    ),
+  );
+  const child = fork(fileURLToPath(new URL('./bareServer.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BARE_ANSWERS: file, PORT: String(port), NODE_ENV: 'production' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the bare server stopped with code ${code}`)));
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    base: `http://127.0.0.1:${port}`,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -20,6 +20,12 @@ export interface Workload {
   positions: string[];
   /** Ids of active places. */
   placeIds: number[];
+  /**
+   * The searches hardest on the index, for the slowest single search of an idle
+   * server: two words of different names, which rarely meet in one, and a word or a
+   * pair with the rarest minimum rating.
+   */
+  hardSearch: string[];
 }
 
 /** The same request to a route's baseline twin (see the server's bench routes). */
@@ -38,6 +44,7 @@ function singleFilters(cuisines: readonly number[], costs: readonly string[]): s
     'shisha=1',
     'rating=3',
     'rating=4',
+    'rating=5',
     ...cuisines.map((c) => `cuisine=${c}`),
   ];
 }
@@ -95,6 +102,12 @@ export async function buildWorkload(databaseUrl: string, count = 6000): Promise<
         search.push(searchPath('', browsing[browsed++ % browsing.length]!, where));
         continue;
       }
+      if (random() < 0.1) {
+        // Two words of two names: they rarely meet in one name.
+        const pair = `${pick(pick(names).name.split(' '))} ${pick(pick(names).name.split(' '))}`;
+        search.push(searchPath(pair, random() < 0.3 ? 'rating=5' : '', where));
+        continue;
+      }
       const words = pick(names).name.split(' ');
       const first = pick(words);
       const filters = random() < 1 / 3 ? filterSet() : '';
@@ -112,7 +125,12 @@ export async function buildWorkload(databaseUrl: string, count = 6000): Promise<
     const positions = Array.from({ length: count }, position);
     const home = positions.map((where) => `/api/v1/home?${where}`);
     const place = positions.map((where) => `/api/v1/places/${pick(placeIds)}?${where}`);
-    return { search, home, place, positions, placeIds };
+    const hardSearch = Array.from({ length: 300 }, (_, i) => {
+      const first = pick(pick(names).name.split(' '));
+      const keyword = i % 3 === 2 ? first : `${first} ${pick(pick(names).name.split(' '))}`;
+      return searchPath(keyword, i % 3 === 0 ? '' : 'rating=5', position());
+    });
+    return { search, home, place, positions, placeIds, hardSearch };
   } finally {
     await handle.close();
   }

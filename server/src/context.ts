@@ -3,7 +3,8 @@ import { closeAccountServices, createAccountServices } from './accounts/services
 import type { AppContext } from './appContext.js';
 import { createCatalog } from './catalog/catalog.js';
 import { ActivityCache } from './engagement/activityCache.js';
-import { sectionCandidates } from './feed/sectionCandidates.js';
+import { feedSections } from './feed/defaultSections.js';
+import { prepareSectionCandidates } from './feed/sectionCandidates.js';
 import { PLACE_PAGE_REVIEWS } from './reviews/placeExtras.js';
 import { latestPlaceReviews } from './reviews/reviewQueries.js';
 import type { DialectName } from './db/database.js';
@@ -40,8 +41,10 @@ export function createAppContext(
     reachability,
   };
   catalog.onActivity((places, users) => ctx.activity.invalidate(places, users));
-  // The feed's lists are built with the copy, not by the first request that needs them.
-  catalog.onLoad((snapshot) => sectionCandidates(snapshot));
+  // The feed's lists are built with each segment, not by the first request that needs them.
+  catalog.onSegment(prepareSectionCandidates);
+  // And the composed home sections with each copy, from the counts the copy keeps.
+  catalog.onLoad(feedSections);
   return ctx;
 }
 

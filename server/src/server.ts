@@ -1,7 +1,5 @@
 import cluster from 'node:cluster';
 import type http from 'node:http';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -23,20 +21,20 @@ export interface RunningServer {
 }
 
 /**
- * Loading the catalogue leaves garbage about the size of the catalogue, and the heap
- * it grew to stays resident until V8 decides to shrink it, which an idle or a busy
- * process may put off for long. Collected here, before the first request, the process
- * starts at its working size. Full collections are not otherwise reachable from code.
+ * Loading the catalogue leaves garbage about the size of the catalogue. Collected
+ * once the copy is loaded, before the process is ready, its first answers do not pay
+ * for it. Full collections are reachable from code only when the process was started
+ * with --expose-gc: the start commands (npm start, the README's production line, the
+ * bench) pass it; without it (a test runner) this does nothing. Compacting here would
+ * give back more of the pages the load leaves mostly empty, but the one supported way,
+ * --compact-on-every-full-gc, compacts every full collection for the process's life,
+ * under load too.
  */
 function collectLoadGarbage(): void {
-  v8.setFlagsFromString('--expose-gc');
-  const gc = vm.runInNewContext('gc') as () => void;
-  // Compacting moves what lives out of pages the load left mostly empty, so they are
-  // given back; V8 would otherwise keep them until its idle-time memory reducer runs.
-  v8.setFlagsFromString('--compact-on-every-full-gc');
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return;
   gc();
   gc();
-  v8.setFlagsFromString('--no-compact-on-every-full-gc');
 }
 
 /** Opens and migrates the database; the caller owns the handle. */
@@ -65,9 +63,6 @@ export async function startServer(
   }
   const context = createAppContext(settings, handle);
   await context.mailer.removeExpired();
-  // The first answers come from memory; load the catalogue before listening.
-  await context.catalog.refresh();
-  collectLoadGarbage();
   const metrics = settings.metricsPort > 0 ? createMetrics(context, handle.poolUse) : undefined;
   const app = await buildApp(context, { ...options, ...(metrics ? { metrics } : {}) });
   await sweepPhotoFiles(context.db, context.media, app.log);
@@ -88,6 +83,19 @@ export async function startServer(
     await handle.close();
     throw error;
   }
+  // Listening at once: /healthz answers while the catalogue copy loads, /readyz once it
+  // is loaded, and a request that needs the copy before then waits for it.
+  const loadStarted = performance.now();
+  context.catalog.refresh().then(
+    () => {
+      collectLoadGarbage();
+      app.log.info(`catalogue loaded in ${Math.round(performance.now() - loadStarted)} ms`);
+    },
+    (error: unknown) => {
+      // Tried again by the next request or poll; /readyz says not ready meanwhile.
+      if (!context.catalog.closed) app.log.error({ err: error }, 'catalogue load failed');
+    },
+  );
   if (!context.push.enabled)
     app.log.info('push messages are off: FCM_SERVICE_ACCOUNT_FILE is not set');
   const bound = app.server.address();

@@ -6,6 +6,7 @@ import {
   letterCount,
   normaliseText,
   normalisedWords,
+  scriptWordsOf,
   TYPO_MIN_LETTERS,
   withinOneSlip,
   withoutArticle,
@@ -71,7 +72,8 @@ export function passes(place: ReferencePlace, filters: Filters, weekMinute: numb
  * its article); 2 every word starts a word of the names, cuisines, area or brand;
  * 3 a name starts within one slip of the keyword (of four letters or more), or one such
  * word is within a slip of the start of a name word and the others start name words;
- * 4 the same with any words; -1 no match. An empty keyword matches every place at 0.
+ * 4 the same with any words; 5 every word's consonants start those of a name word in
+ * the other script; -1 no match. An empty keyword matches every place at 0.
  */
 export function tierTeller(keyword: string): (place: ReferencePlace) => number {
   const whole = normaliseText(keyword);
@@ -96,6 +98,10 @@ export function tierTeller(keyword: string): (place: ReferencePlace) => number {
       (word, i) => slipsIn(keys, word) && words.every((other, j) => j === i || starts(keys, other)),
     );
   const longEnough = letterCount(whole) >= TYPO_MIN_LETTERS;
+  const scripts = scriptWordsOf(
+    whole,
+    words.map((forms) => forms[forms.length - 1]!),
+  );
   return (place) => {
     if (place.nameKeys.some((key) => key.startsWith(whole))) return 0;
     if (words.every((word) => starts(place.nameWords, word))) return 1;
@@ -104,6 +110,8 @@ export function tierTeller(keyword: string): (place: ReferencePlace) => number {
     if (longEnough && place.nameKeys.some((key) => slip(whole, key))) return 3;
     if (oneSlipped(place.nameWords)) return 3;
     if (oneSlipped(any)) return 4;
+    if (scripts && scripts.every((s) => place.scriptWords.some((key) => key.startsWith(s))))
+      return 5;
     return -1;
   };
 }

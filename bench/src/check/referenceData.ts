@@ -1,4 +1,4 @@
-import { indexWords, normaliseText, openDatabase, weekIntervals } from '@zunari/server';
+import { indexWords, normaliseText, openDatabase, scriptKey, weekIntervals } from '@zunari/server';
 
 /** A place as the reference answers read it: plain fields, no index. */
 export interface ReferencePlace {
@@ -21,6 +21,8 @@ export interface ReferencePlace {
   nameWords: string[];
   /** Words of the cuisines, the area and the brand's name. */
   otherWords: string[];
+  /** The name words' consonants across scripts, marked with their script. */
+  scriptWords: string[];
 }
 
 export interface ReferenceSection {
@@ -138,6 +140,11 @@ export async function loadReferenceData(databaseUrl: string): Promise<ReferenceD
           hours: weekIntervals(hoursOf.get(row.id) ?? []),
           nameKeys: [...new Set([normaliseText(row.name), normaliseText(latin)].filter(Boolean))],
           nameWords: [...new Set([...indexWords(row.name), ...indexWords(latin)])],
+          scriptWords: [
+            ...new Set(
+              [...indexWords(row.name), ...indexWords(latin)].map(scriptKey).filter(Boolean),
+            ),
+          ],
           otherWords: [
             ...new Set([
               ...ids.flatMap((id) => indexWords(cuisineName.get(id)!)),

@@ -13,6 +13,7 @@ function runPaths(job: PathsJob): Promise<LoadOutcome> {
   const latencies = new Latencies();
   let requests = 0;
   let failures = 0;
+  let unavailable = 0;
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const instance = autocannon(
@@ -34,6 +35,7 @@ function runPaths(job: PathsJob): Promise<LoadOutcome> {
         resolve({
           requests,
           failures: failures + result.errors + result.timeouts,
+          unavailable,
           seconds: (performance.now() - started) / 1000,
           latencies: { read: latencies.toArray() },
           acknowledged: {},
@@ -46,6 +48,7 @@ function runPaths(job: PathsJob): Promise<LoadOutcome> {
       requests++;
       if (status >= 200 && status < 300) latencies.add(ms * 1000);
       else failures++;
+      if (status === 503) unavailable++;
     });
   });
 }
@@ -97,6 +100,7 @@ async function runSession(job: SessionJob): Promise<LoadOutcome> {
   const uncertain = new Set<string>();
   let requests = 0;
   let failures = 0;
+  let unavailable = 0;
   let writes = 0;
   const started = performance.now();
   const until = started + job.seconds * 1000;
@@ -118,6 +122,7 @@ async function runSession(job: SessionJob): Promise<LoadOutcome> {
             }
           } else {
             failures++;
+            if (answer.status === 503) unavailable++;
             // Refused or unanswered: it may or may not have been applied.
             if (step.sets) uncertain.add(step.sets.key);
           }
@@ -130,6 +135,7 @@ async function runSession(job: SessionJob): Promise<LoadOutcome> {
   return {
     requests,
     failures,
+    unavailable,
     seconds: (performance.now() - started) / 1000,
     latencies: Object.fromEntries(Object.entries(latencies).map(([k, l]) => [k, l.toArray()])),
     acknowledged,

@@ -12,6 +12,8 @@ export interface LoadResult {
   requestsPerSecond: number;
   requests: number;
   failures: number;
+  /** Answers of 503, among the failures. */
+  unavailable: number;
   p50: number;
   p99: number;
   /** p50 and p99 in ms by kind of request ("read", "write", "photo"). */
@@ -94,6 +96,7 @@ export class LoadClients {
       requestsPerSecond: done.reduce((sum, o) => sum + o.requests / o.seconds, 0),
       requests: done.reduce((sum, o) => sum + o.requests, 0),
       failures: done.reduce((sum, o) => sum + o.failures, 0),
+      unavailable: done.reduce((sum, o) => sum + o.unavailable, 0),
       p50: quantileMs(all, 0.5),
       p99: quantileMs(all, 0.99),
       byKind,

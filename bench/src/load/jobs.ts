@@ -42,6 +42,8 @@ export interface LoadOutcome {
   requests: number;
   /** Answers outside 2xx, connection errors and timeouts. */
   failures: number;
+  /** Answers of 503 (the overload guard, or a process not ready), counted among the failures too. */
+  unavailable: number;
   seconds: number;
   /** Response times in µs of the 2xx answers, by kind of request ("read", "write", "photo"). */
   latencies: Record<string, Uint32Array>;

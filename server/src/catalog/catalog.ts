@@ -1,13 +1,18 @@
 import type { Kysely } from 'kysely';
 import { isDatabaseUnreachable, type DatabaseReachability } from '../db/reachability.js';
 import type { Database } from '../db/schema.js';
+import { applyChanges, readChangesSince, sharedChangeReachesPlaces } from './catalogChanges.js';
 import { statsFromRow } from './placeStats.js';
 import {
   loadSnapshot,
+  partWith,
   readCatalogCounters,
+  readCatalogTables,
+  yieldToRequests,
   type CatalogCounters,
   type CatalogSnapshot,
 } from './snapshot.js';
+import type { PlaceSegment } from './segment.js';
 
 export interface CatalogOptions {
   publicUrl: string;
@@ -23,27 +28,39 @@ export interface CatalogOptions {
 /** Given each newly loaded copy before it is answered from, to build what is derived from it. */
 export type LoadListener = (snapshot: CatalogSnapshot) => void;
 
+/**
+ * Given each new segment of places before a copy answers from it, to build what is
+ * derived from it; `pause` lets waiting requests run between costly steps.
+ */
+export type SegmentListener = (segment: PlaceSegment, pause: () => Promise<void>) => Promise<void>;
+
 /** Told which places and users had activity (reviews, marks, follows) since the last check. */
 export type ActivityListener = (placeIds: readonly number[], userIds: readonly number[]) => void;
 
 /**
- * The in-memory copy of the catalogue that every read is answered from. It follows
- * the database through two counters: a changed operator version reloads everything
- * (kept answering from the old copy meanwhile); a changed activity counter fetches
- * only the stats rows that moved, and tells the listeners (the caches of reviews and
- * viewers' marks) which places and users moved.
+ * The in-memory copy of the catalogue that every read is answered from, loaded whole
+ * once at start. It follows the database through its counters: a changed operator
+ * version applies the places the change log names (catalogChanges.ts; the old copy
+ * answers meanwhile, and the new one replaces it whole); a changed activity counter
+ * fetches only the stats rows that moved, and tells the listeners (the caches of
+ * reviews and viewers' marks) which places and users moved.
  */
 export class Catalog {
   private current: CatalogSnapshot | null = null;
   private pending: Promise<CatalogSnapshot> | null = null;
   private timer: NodeJS.Timeout | null = null;
-  private closed = false;
+  private stopped = false;
   /** The activity counter of this process's latest write. */
   private newestWrite = 0;
   private readonly listeners: ActivityListener[] = [];
   private readonly loadListeners: LoadListener[] = [];
+  private readonly segmentListeners: SegmentListener[] = [];
+  /** Segments the segment listeners have been given. */
+  private readonly prepared = new WeakSet<PlaceSegment>();
   /** How long the latest full load took, in milliseconds. */
   private loadMs = 0;
+  /** How long the latest change took to apply, in milliseconds. */
+  private changeMs = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -104,6 +121,15 @@ export class Catalog {
     this.newestWrite = Math.max(this.newestWrite, seq);
   }
 
+  /** Whether a copy has been loaded: until then every read waits for the first load. */
+  get loaded(): boolean {
+    return this.current !== null;
+  }
+
+  get closed(): boolean {
+    return this.stopped;
+  }
+
   onActivity(listener: ActivityListener): void {
     this.listeners.push(listener);
   }
@@ -112,19 +138,62 @@ export class Catalog {
     this.loadListeners.push(listener);
   }
 
+  onSegment(listener: SegmentListener): void {
+    this.segmentListeners.push(listener);
+  }
+
   private async load(counters?: CatalogCounters): Promise<CatalogSnapshot> {
     const started = performance.now();
-    const loaded = await loadSnapshot(this.db, this.options.publicUrl, counters);
-    for (const listener of this.loadListeners) listener(loaded);
+    const loaded = await this.loadedCopy(
+      await loadSnapshot(this.db, this.options.publicUrl, counters),
+    );
     this.loadMs = performance.now() - started;
     return loaded;
   }
 
-  /** The copy's counters and how long its load took, for health and metrics; null before the first load. */
-  status(): { version: number; statsVersion: number; loadMs: number } | null {
+  private async loadedCopy(copy: CatalogSnapshot): Promise<CatalogSnapshot> {
+    for (const { segment } of copy.parts) {
+      if (this.prepared.has(segment)) continue;
+      for (const listener of this.segmentListeners) await listener(segment, yieldToRequests);
+      this.prepared.add(segment);
+    }
+    for (const listener of this.loadListeners) listener(copy);
+    return copy;
+  }
+
+  /** The copy with the changes logged since its position applied, or loaded afresh when they reach every place. */
+  private async applyLogged(
+    current: CatalogSnapshot,
+    counters: CatalogCounters,
+  ): Promise<CatalogSnapshot> {
+    const started = performance.now();
+    const changes = await readChangesSince(this.db, current.changeSeq);
+    const tables = changes.shared ? await readCatalogTables(this.db, this.options.publicUrl) : null;
+    if (tables && sharedChangeReachesPlaces(current, tables)) return this.load(counters);
+    const next =
+      changes.placeIds.length === 0 && !tables
+        ? { ...current }
+        : await applyChanges(this.db, current, changes.placeIds, tables);
+    next.version = counters.version;
+    next.changeSeq = changes.seq;
+    const applied = await this.loadedCopy(next);
+    this.changeMs = performance.now() - started;
+    return applied;
+  }
+
+  /**
+   * The copy's counters, how long its full load and its latest change took to apply,
+   * for health and metrics; null before the first load.
+   */
+  status(): { version: number; statsVersion: number; loadMs: number; changeMs: number } | null {
     const current = this.current;
     return current
-      ? { version: current.version, statsVersion: current.statsVersion, loadMs: this.loadMs }
+      ? {
+          version: current.version,
+          statsVersion: current.statsVersion,
+          loadMs: this.loadMs,
+          changeMs: this.changeMs,
+        }
       : null;
   }
 
@@ -145,27 +214,36 @@ export class Catalog {
       return loaded;
     }
     const counters = await readCatalogCounters(this.db);
-    if (counters.version !== current.version) {
-      const loaded = await this.load(counters);
-      this.current = loaded;
-      // The new copy read every figure afresh; what else moved meanwhile is told as usual.
-      await this.tellActivitySince(current.statsVersion);
-      return loaded;
-    }
-    if (counters.statsVersion !== current.statsVersion) {
-      const rows = await this.tellActivitySince(current.statsVersion);
-      for (const row of rows) {
-        const place = current.byId.get(row.place_id);
-        if (!place) continue;
-        const wasRated = place.stats.ratingCount > 0;
-        Object.assign(place.stats, statsFromRow(row));
-        if (!wasRated && place.stats.ratingCount > 0) current.newlyRated.push(place.slot);
-        current.columns.rating[place.slot] = place.stats.rating;
-        current.columns.ratingCount[place.slot] = place.stats.ratingCount;
+    let next = current;
+    if (counters.version !== current.version || counters.changeSeq !== current.changeSeq) {
+      next = await this.applyLogged(current, counters);
+      if (next.statsVersion !== current.statsVersion) {
+        // Loaded afresh: every figure was read anew; what moved meanwhile is told as usual.
+        this.current = next;
+        await this.tellActivitySince(current.statsVersion);
+        return next;
       }
-      current.statsVersion = counters.statsVersion;
     }
-    return current;
+    if (counters.statsVersion !== next.statsVersion) {
+      const rows = await this.tellActivitySince(next.statsVersion);
+      for (const row of rows) {
+        const segment = partWith(next, row.place_id)?.segment;
+        if (!segment) continue;
+        const place = segment.byId.get(row.place_id)!;
+        const wasRated = place.stats.ratingCount > 0;
+        const rating = place.stats.rating;
+        Object.assign(place.stats, statsFromRow(row));
+        const isRated = place.stats.ratingCount > 0;
+        if (isRated !== wasRated) next.counts.rated += isRated ? 1 : -1;
+        if (!wasRated && isRated) segment.newlyRated.push(place.slot);
+        if (place.stats.rating > rating) segment.ratingRisen.push(place.slot);
+        segment.columns.rating[place.slot] = place.stats.rating;
+        segment.columns.ratingCount[place.slot] = place.stats.ratingCount;
+      }
+      next.statsVersion = counters.statsVersion;
+    }
+    this.current = next;
+    return next;
   }
 
   /**
@@ -184,7 +262,7 @@ export class Catalog {
   }
 
   private startPolling(): void {
-    if (this.timer || this.closed || this.options.pollMs <= 0) return;
+    if (this.timer || this.stopped || this.options.pollMs <= 0) return;
     this.timer = setInterval(() => {
       // A failed poll (database restarting) is retried at the next tick.
       this.refresh().catch((error: unknown) => this.noteIfUnreachable(error));
@@ -193,7 +271,7 @@ export class Catalog {
   }
 
   close(): void {
-    this.closed = true;
+    this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
   }

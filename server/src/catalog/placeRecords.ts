@@ -2,8 +2,9 @@ import type { Place, PlaceDetail, Review, ReviewedPlace } from '@zunari/contract
 import { displayKm, haversineKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
 import { JsonBytes, openRecordBytes } from './jsonBytes.js';
-import type { CatalogSnapshot } from './snapshot.js';
+import type { PlaceImages } from './placeImages.js';
 import type { CatalogPlace } from './records.js';
+import { partWith, placeById, type CatalogSnapshot } from './snapshot.js';
 
 /** Kilometres from the request's position, or the empty text when none was sent. */
 export function distanceFrom(position: Position | null, place: CatalogPlace): number | string {
@@ -76,7 +77,7 @@ export function placesByIds(
 ): Place[] {
   const places: Place[] = [];
   for (const id of ids) {
-    const place = catalog.byId.get(id);
+    const place = placeById(catalog, id);
     if (place) places.push(placeRecord(place, position));
   }
   return places;
@@ -89,7 +90,7 @@ export function reviewedPlaces(
 ): Map<number, ReviewedPlace> {
   const found = new Map<number, ReviewedPlace>();
   for (const id of ids) {
-    const place = catalog.byId.get(id);
+    const place = placeById(catalog, id);
     if (place)
       found.set(id, { id, name: place.name, address: place.area, logo_url: place.logoUrl });
   }
@@ -108,15 +109,20 @@ export interface PlaceExtras {
 /** Most other branches a place page lists. */
 const BRANCH_LIMIT = 20;
 
-/** Place pages whose fixed part is kept encoded, per catalogue copy; the oldest go first. */
+/**
+ * Place pages whose fixed part is kept encoded, by place record (a changed place is a
+ * new record, so it is encoded afresh); the oldest go first.
+ */
 const KEPT_DETAIL_HEADS = 10_000;
-const detailHeads = new WeakMap<CatalogSnapshot, Map<number, Buffer>>();
+const detailHeads = new Map<CatalogPlace, Buffer>();
 
-/** What a place page shows of the place itself, encoded on first use and kept a while. */
-function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
-  let kept = detailHeads.get(catalog);
-  if (!kept) detailHeads.set(catalog, (kept = new Map()));
-  let head = kept.get(place.id);
+/**
+ * What a place page shows of the place itself, encoded on first use and kept a while;
+ * `images` are the pictures of the segment that holds it.
+ */
+function detailHead(place: CatalogPlace, images: PlaceImages): Buffer {
+  const kept = detailHeads;
+  let head = kept.get(place);
   if (head === undefined) {
     const fixed: Omit<
       PlaceDetail,
@@ -138,17 +144,17 @@ function detailHead(catalog: CatalogSnapshot, place: CatalogPlace): Buffer {
       detail_address: place.detailAddress,
       latitude: place.latitude,
       longitude: place.longitude,
-      image_url: catalog.images.firstPhotoUrl(place.slot) ?? place.imageUrl,
+      image_url: images.firstPhotoUrl(place.slot) ?? place.imageUrl,
       description: place.description,
       phone_numbers: place.phoneNumbers,
       cuisines: place.cuisineNames,
       average_cost: place.averageCost,
-      images: catalog.images.of(place.slot, 'photo'),
-      menu_images: catalog.images.of(place.slot, 'menu'),
+      images: images.of(place.slot, 'photo'),
+      menu_images: images.of(place.slot, 'menu'),
       facility: place.facilities,
     };
     head = openRecordBytes(fixed);
-    kept.set(place.id, head);
+    kept.set(place, head);
     if (kept.size > KEPT_DETAIL_HEADS) kept.delete(kept.keys().next().value!);
   }
   return head;
@@ -166,8 +172,9 @@ export async function placeDetailBytes(
   position: Position | null,
   loadExtras: () => Promise<PlaceExtras>,
 ): Promise<Buffer | null> {
-  const place = catalog.byId.get(placeId);
-  if (!place) return null;
+  const segment = partWith(catalog, placeId)?.segment;
+  if (!segment) return null;
+  const place = segment.byId.get(placeId)!;
   const extras = await loadExtras();
   const from = position ?? { latitude: place.latitude, longitude: place.longitude };
   const brand = place.brandId === null ? undefined : catalog.brands.get(place.brandId);
@@ -178,7 +185,7 @@ export async function placeDetailBytes(
     .slice(0, BRANCH_LIMIT)
     .map(({ p }) => p);
   const out = new JsonBytes()
-    .bytes(detailHead(catalog, place))
+    .bytes(detailHead(place, segment.images))
     .ascii(
       `,"distance":${distanceJson(position, place)},"rating":${place.stats.rating}` +
         `,"total_likes":${place.stats.totalLikes},"liked":${extras.liked}` +

@@ -37,7 +37,7 @@ export interface CatalogPlace {
   stats: PlaceStats;
   /** The list record's fixed fields, encoded on first use; see placeRecords.ts. */
   listHead: Buffer | null;
-  /** Where the place is in the snapshot's `places` (id order): its index in the flat columns. */
+  /** Where the place is in its segment's `places` (id order): its index in the segment's flat columns. */
   slot: number;
   /** The Latin name, the brand's when the place has none; '' when neither has one. */
   latinName: string;
@@ -51,12 +51,15 @@ export interface PlaceKeys {
   nameWords: string[];
   /** Words of the cuisines, area and brand: weaker matches. */
   otherWords: string[];
+  /** The name words' consonants across scripts (text/scripts.ts): the weakest matches. */
+  scriptWords: string[];
 }
 
 export interface CatalogBrand {
   id: number;
   name: string;
   logoUrl: string;
+  /** Its places in id order. */
   places: CatalogPlace[];
 }
 

@@ -42,6 +42,9 @@ export interface SearchIndex {
   keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[];
   /** Where each place's keys are in the indexes of `keys`, by slot, to tell a match by numbers. */
   positions: Record<KeyKind, KeyPositions<CatalogPlace>>;
+  /** For each place type, the sorted consonants of its places' name words across scripts; and where each place's are. */
+  scripts: PrefixIndex<CatalogPlace>[];
+  scriptPositions: KeyPositions<CatalogPlace>;
   /** The places of every common prefix, by kind of match (PrefixRuns). */
   prefixes: Map<string, PrefixRuns>;
   all: TypedRuns;
@@ -50,6 +53,11 @@ export interface SearchIndex {
   shisha: TypedRuns;
   /** For each hour of the week (0 is Sunday 00:00 in Baghdad), the places open at some moment of it, when few are. */
   openByHour: (TypedRuns | null)[];
+  /**
+   * For each minimum rating (1 to 5) that few places reach, their ranks by type (each
+   * list ascending), as the ratings were when listed; see ratingLists.
+   */
+  byMinRating: RatingLists;
   /** Every distinct word of names and other keys, sorted: what a mistyped word is compared with. */
   words: string[];
   /** Every distinct whole name, sorted. */
@@ -61,6 +69,39 @@ export interface SearchIndex {
    * that a place listed twice (two matching keys, two lists) is ranked once.
    */
   marks: Uint32Array;
+}
+
+/** A minimum rating more than this share of places reach has no list: it is no rare filter then. */
+const RARE_RATING_SHARE = 0.25;
+
+/** The lists of places by minimum rating, and how many of the segment's risen ratings they hold. */
+export interface RatingLists {
+  /** By minimum rating (index 1 to 5): ranks by type, or null when many places reach it. */
+  lists: (Int32Array[] | null)[];
+  risenThrough: number;
+}
+
+/** The places of each type whose displayed rating is at least each minimum, when few are. */
+export function listRatings(
+  order: SpatialOrder,
+  columns: PlaceColumns,
+  risenThrough: number,
+): RatingLists {
+  const n = columns.rating.length;
+  const lists: (Int32Array[] | null)[] = [null];
+  for (let least = 1; least <= 5; least++) {
+    let count = 0;
+    for (let slot = 0; slot < n; slot++) if (columns.rating[slot]! >= least) count++;
+    if (count > RARE_RATING_SHARE * n) {
+      lists.push(null);
+      continue;
+    }
+    const byType: number[][] = Array.from({ length: TYPE_COUNT }, () => []);
+    for (let slot = 0; slot < n; slot++)
+      if (columns.rating[slot]! >= least) byType[columns.type[slot]! - 1]!.push(slot);
+    lists.push(byType.map((slots) => order.ranksOf(slots)));
+  }
+  return { lists, risenThrough };
 }
 
 /** Collects lists into one array of ranks. */
@@ -123,31 +164,49 @@ export async function buildSearchIndex(
 ): Promise<SearchIndex> {
   const order = new SpatialOrder(columns.latitude, columns.longitude);
   const lists = new RankLists(order);
+  await pause();
 
-  const keys = placeTypes.map((type) => {
+  // Each index sorts its keys at once: requests run between one and the next.
+  const keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[] = [];
+  for (const type of placeTypes) {
     const ofType = places.filter((p) => p.type === type);
-    const index = (kind: KeyKind) =>
-      new PrefixIndex(
+    const index = async (kind: KeyKind) => {
+      const built = new PrefixIndex(
         ofType,
         (p) => placeKeys[p.slot]![kind],
         (p) => p.slot,
       );
-    return {
-      nameKeys: index('nameKeys'),
-      nameWords: index('nameWords'),
-      otherWords: index('otherWords'),
+      await pause();
+      return built;
     };
-  });
-  const positionsOf = (kind: KeyKind) =>
-    new KeyPositions(
+    keys.push({
+      nameKeys: await index('nameKeys'),
+      nameWords: await index('nameWords'),
+      otherWords: await index('otherWords'),
+    });
+  }
+  const positionsOf = async (kind: KeyKind) => {
+    const built = new KeyPositions(
       places.length,
       keys.map((k) => k[kind]),
     );
-  const positions = {
-    nameKeys: positionsOf('nameKeys'),
-    nameWords: positionsOf('nameWords'),
-    otherWords: positionsOf('otherWords'),
+    await pause();
+    return built;
   };
+  const positions = {
+    nameKeys: await positionsOf('nameKeys'),
+    nameWords: await positionsOf('nameWords'),
+    otherWords: await positionsOf('otherWords'),
+  };
+  const scripts = placeTypes.map(
+    (type) =>
+      new PrefixIndex(
+        places.filter((p) => p.type === type),
+        (p) => placeKeys[p.slot]!.scriptWords,
+        (p) => p.slot,
+      ),
+  );
+  const scriptPositions = new KeyPositions(places.length, scripts);
   await pause();
 
   // Candidates: prefixes common in one index; kept when common over all of them.
@@ -247,6 +306,8 @@ export async function buildSearchIndex(
     order,
     keys,
     positions,
+    scripts,
+    scriptPositions,
     prefixes,
     all,
     byCost: costLists,
@@ -254,6 +315,7 @@ export async function buildSearchIndex(
     shisha: shishaLists,
     openByHour,
     ranks: lists.finish(),
+    byMinRating: listRatings(order, columns, 0),
     words: [...words].sort(),
     names: [...names].sort(),
     slips: new Map(),

@@ -2,8 +2,12 @@ import { sql, type Kysely } from 'kysely';
 import { resyncIdentity } from './migrations/columns.js';
 import type { DatabaseHandle } from './database.js';
 
-/** Kysely's own bookkeeping; the target's migrations have already made it. */
-const MIGRATION_TABLES = new Set(['kysely_migration', 'kysely_migration_lock']);
+/**
+ * Kysely's own bookkeeping, which the target's migrations have already made, and the
+ * catalogue's change log, which the target's triggers write as the rows go in: a copy
+ * of the source's would carry positions the target's own sequence has not reached.
+ */
+const NOT_COPIED = new Set(['kysely_migration', 'kysely_migration_lock', 'catalog_changes']);
 /** The one row of counters is the source's, written after the rows whose triggers move it. */
 const COUNTERS = 'catalog_version';
 /** Bound parameters per statement, below both engines' limits. */
@@ -20,7 +24,7 @@ type AnyDb = Kysely<any>;
 async function tablesOf(handle: DatabaseHandle): Promise<string[]> {
   const tables = await handle.db.introspection.getTables();
   return tables
-    .filter((t) => !t.isView && !MIGRATION_TABLES.has(t.name) && !t.name.startsWith('sqlite_'))
+    .filter((t) => !t.isView && !NOT_COPIED.has(t.name) && !t.name.startsWith('sqlite_'))
     .map((t) => t.name)
     .sort();
 }

@@ -1,4 +1,4 @@
-import type { Cuisine } from '@zunari/contract';
+import type { Cuisine, PlaceType } from '@zunari/contract';
 import type { CatalogSection } from '../catalog/records.js';
 import type { CatalogSnapshot } from '../catalog/snapshot.js';
 import { translationSeed } from '../db/seed/translations.js';
@@ -14,12 +14,12 @@ interface DefaultSection {
   rule: SectionRule | '';
   width: number;
   height: number;
-  /** Whether the catalogue has anything to fill it with. */
+  /** Whether the catalogue has anything to fill it with, from the counts it keeps (placeCounts.ts). */
   has(catalog: CatalogSnapshot): boolean;
 }
 
-const hasType = (catalog: CatalogSnapshot, type: string) =>
-  catalog.places.some((p) => p.type === type);
+const hasType = (catalog: CatalogSnapshot, type: PlaceType) =>
+  (catalog.counts.byType.get(type) ?? 0) > 0;
 
 /**
  * The sections of a home feed no operator arranged, in order; each is left out when
@@ -33,7 +33,7 @@ const composed: readonly DefaultSection[] = [
     rule: 'nearest_open',
     width: 160,
     height: 120,
-    has: (c) => c.columns.hours.length > 0 || c.columns.hoursRules.size > 0,
+    has: (c) => c.counts.withHours > 0,
   },
   {
     tag: 'Best rated near you',
@@ -41,7 +41,7 @@ const composed: readonly DefaultSection[] = [
     rule: 'best_rated',
     width: 160,
     height: 120,
-    has: (c) => c.columns.ratingCount.some((n) => n > 0),
+    has: (c) => c.counts.rated > 0,
   },
   {
     tag: 'Cuisines near you',
@@ -49,7 +49,7 @@ const composed: readonly DefaultSection[] = [
     rule: '',
     width: 160,
     height: 90,
-    has: (c) => c.columns.cuisines.size > 0,
+    has: (c) => c.counts.byCuisine.size > 0,
   },
   {
     tag: 'Cafes near you',
@@ -73,7 +73,7 @@ const composed: readonly DefaultSection[] = [
     rule: 'brands',
     width: 90,
     height: 90,
-    has: (c) => [...c.brands.values()].filter((b) => b.places.length > 0).length > 1,
+    has: (c) => c.counts.byBrand.size > 1,
   },
   {
     tag: 'New near you',
@@ -81,7 +81,7 @@ const composed: readonly DefaultSection[] = [
     rule: 'newest',
     width: 160,
     height: 120,
-    has: (c) => c.places.length > 0,
+    has: (c) => c.placeCount > 0,
   },
   {
     tag: 'Discover near you',
@@ -95,24 +95,31 @@ const composed: readonly DefaultSection[] = [
 
 /** The cuisines most of the catalogue's places serve, most first. */
 function commonCuisines(catalog: CatalogSnapshot): Cuisine[] {
-  const counts = [...catalog.columns.cuisines].map(([id, members]) => {
-    let n = 0;
-    for (let slot = 0; slot < members.length; slot++) n += members[slot]!;
-    return { id, n };
-  });
-  return counts
+  return [...catalog.counts.byCuisine]
+    .map(([id, n]) => ({ id, n }))
     .sort((a, b) => b.n - a.n || a.id - b.id)
     .slice(0, TILES)
     .map(({ id }) => catalog.cuisines.get(id))
     .filter((c): c is Cuisine => c !== undefined);
 }
 
-const built = new WeakMap<CatalogSnapshot, CatalogSection[]>();
+/** The sections composed for a copy, and whether it had a rated place then. */
+interface Composed {
+  rated: boolean;
+  sections: CatalogSection[];
+}
 
+const built = new WeakMap<CatalogSnapshot, Composed>();
+
+/**
+ * The sections composed for the copy: with each copy (Catalog.onLoad), and again
+ * when its first rating comes or its last one goes, which moves no copy.
+ */
 function defaultSections(catalog: CatalogSnapshot): CatalogSection[] {
-  let sections = built.get(catalog);
-  if (!sections) {
-    sections = composed
+  const rated = catalog.counts.rated > 0;
+  let kept = built.get(catalog);
+  if (!kept || kept.rated !== rated) {
+    const sections = composed
       .filter((s) => s.has(catalog))
       .map((s, i) => ({
         // Numbered from 1: while no section is arranged no other section has a number.
@@ -132,9 +139,10 @@ function defaultSections(catalog: CatalogSnapshot): CatalogSection[] {
                 .slice(0, TILES)
             : [],
       }));
-    built.set(catalog, sections);
+    kept = { rated, sections };
+    built.set(catalog, kept);
   }
-  return sections;
+  return kept.sections;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
-import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { PlaceSegment } from '../catalog/segment.js';
 import { CellLists } from './cellLists.js';
 
 /** The best-rated, newest and brands sections choose among this many nearest places. */
@@ -7,7 +7,7 @@ export const NEIGHBOURHOOD = 60;
 
 /**
  * The places that can fill each kind of feed section, bucketed by cell, for one
- * catalogue copy: all places, the branded ones,
+ * segment of the catalogue copy: all places, the branded ones,
  * the rated ones, and for each hour of the week those open at some moment of it. A
  * kind that most places are of has no lists of its own: its questions go to all
  * places, which then reject few.
@@ -16,7 +16,7 @@ export interface SectionCandidates {
   all: CellLists;
   branded: CellLists | null;
   rated: CellLists | null;
-  /** How many of the snapshot's newly rated places `rated` already holds. */
+  /** How many of the segment's newly rated places `rated` already holds. */
   ratedThrough: number;
   /** By hour of the week (0 is Sunday 00:00 in Baghdad). */
   openByHour: (CellLists | null)[];
@@ -26,17 +26,17 @@ export interface SectionCandidates {
   brand: Int32Array;
 }
 
-const built = new WeakMap<CatalogSnapshot, SectionCandidates>();
+const built = new WeakMap<PlaceSegment, SectionCandidates>();
 
 /** Places that became rated after the lists were built are looked at one by one until there are this many. */
 const REBUILD_AFTER = 2_000;
 
-function cellListsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists {
-  return new CellLists(slots, catalog.columns.latitude, catalog.columns.longitude);
+function cellListsOf(segment: PlaceSegment, slots: Int32Array): CellLists {
+  return new CellLists(slots, segment.columns.latitude, segment.columns.longitude);
 }
 
-function listsOf(catalog: CatalogSnapshot, slots: Int32Array): CellLists | null {
-  return slots.length * 2 > catalog.places.length ? null : cellListsOf(catalog, slots);
+function listsOf(segment: PlaceSegment, slots: Int32Array): CellLists | null {
+  return slots.length * 2 > segment.places.length ? null : cellListsOf(segment, slots);
 }
 
 function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
@@ -46,14 +46,14 @@ function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array 
 }
 
 /** For each hour of the week, the slots of the places open at some moment of it; identical hours share one list. */
-function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
+function openLists(segment: PlaceSegment): (CellLists | null)[] {
   const hours = MINUTES_PER_WEEK / 60;
-  const { hours: intervals, hoursFrom } = catalog.columns;
-  const n = catalog.places.length;
+  const { hours: intervals, hoursFrom } = segment.columns;
+  const n = segment.places.length;
   const forEachHour = (visit: (slot: number, hour: number) => void) => {
     for (let slot = 0; slot < n; slot++) {
       // Hours that change with the date may be open in any hour: the open-now test decides.
-      if (catalog.columns.hoursRules.has(slot)) {
+      if (segment.columns.hoursRules.has(slot)) {
         for (let hour = 0; hour < hours; hour++) visit(slot, hour);
         continue;
       }
@@ -91,41 +91,75 @@ function openLists(catalog: CatalogSnapshot): (CellLists | null)[] {
       (s) => s.list.length === list.length && s.list.every((v, i) => v === list[i]),
     );
     if (found) return found.cells;
-    const cells = listsOf(catalog, list)!;
+    const cells = listsOf(segment, list)!;
     shared.set(hash, [...same, { list, cells }]);
     return cells;
   });
 }
 
-function ratedLists(catalog: CatalogSnapshot): CellLists | null {
+function ratedLists(segment: PlaceSegment): CellLists | null {
   return listsOf(
-    catalog,
-    slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.stats.ratingCount > 0),
+    segment,
+    slotsWhere(segment.places.length, (slot) => segment.places[slot]!.stats.ratingCount > 0),
   );
 }
 
-export function sectionCandidates(catalog: CatalogSnapshot): SectionCandidates {
-  let candidates = built.get(catalog);
-  if (!candidates) {
-    candidates = {
-      all: cellListsOf(
-        catalog,
-        Int32Array.from({ length: catalog.places.length }, (_, slot) => slot),
-      ),
-      branded: listsOf(
-        catalog,
-        slotsWhere(catalog.places.length, (slot) => catalog.places[slot]!.brandId !== null),
-      ),
-      rated: ratedLists(catalog),
-      ratedThrough: catalog.newlyRated.length,
-      openByHour: openLists(catalog),
-      createdAt: Float64Array.from(catalog.places, (p) => p.createdAt),
-      brand: Int32Array.from(catalog.places, (p) => p.brandId ?? -1),
+/** The steps of building a segment's lists: between two, requests may run. */
+function buildCandidates(segment: PlaceSegment): Generator<void, SectionCandidates> {
+  return (function* () {
+    const ratedThrough = segment.newlyRated.length;
+    const all = cellListsOf(
+      segment,
+      Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
+    );
+    yield;
+    const branded = listsOf(
+      segment,
+      slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
+    );
+    yield;
+    const rated = ratedLists(segment);
+    yield;
+    const openByHour = openLists(segment);
+    return {
+      all,
+      branded,
+      rated,
+      ratedThrough,
+      openByHour,
+      createdAt: Float64Array.from(segment.places, (p) => p.createdAt),
+      brand: Int32Array.from(segment.places, (p) => p.brandId ?? -1),
     };
-    built.set(catalog, candidates);
-  } else if (catalog.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
-    candidates.rated = ratedLists(catalog);
-    candidates.ratedThrough = catalog.newlyRated.length;
+  })();
+}
+
+/** Builds a segment's lists before it is answered from, letting requests run between them. */
+export async function prepareSectionCandidates(
+  segment: PlaceSegment,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const steps = buildCandidates(segment);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) {
+      if (!built.has(segment)) built.set(segment, step.value);
+      return;
+    }
+    await pause();
+  }
+}
+
+/** The lists of a segment: prepared with it, or built now. */
+export function sectionCandidates(segment: PlaceSegment): SectionCandidates {
+  let candidates = built.get(segment);
+  if (!candidates) {
+    const steps = buildCandidates(segment);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    candidates = step.value;
+    built.set(segment, candidates);
+  } else if (segment.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
+    candidates.rated = ratedLists(segment);
+    candidates.ratedThrough = segment.newlyRated.length;
   }
   return candidates;
 }

@@ -1,12 +1,12 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { slotMatcher } from '../catalog/placeColumns.js';
 import { noFilters, tileFilters } from '../catalog/placeFilters.js';
-import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogPart, CatalogSnapshot } from '../catalog/snapshot.js';
 import type { CatalogPlace, CatalogSection } from '../catalog/records.js';
 import type { Position } from '../geo/position.js';
 import { approxKm } from '../geo/distance.js';
 import type { CellLists, NearSlot } from './cellLists.js';
-import { NEIGHBOURHOOD, sectionCandidates } from './sectionCandidates.js';
+import { NEIGHBOURHOOD, sectionCandidates, type SectionCandidates } from './sectionCandidates.js';
 
 /** Places on a home slider. */
 export const SLIDER_LIMIT = 10;
@@ -40,24 +40,41 @@ export function bayesianRating(rating: number, count: number): number {
   return (PRIOR_MEAN * PRIOR_RATINGS + rating * count) / (PRIOR_RATINGS + count);
 }
 
-/**
- * The `limit` nearest places that `accept` (by slot; null: every place), nearest
- * first: from the cell lists of such places when there are any, else from all places;
- * `extra` are more candidates to look at one by one.
- */
-function nearest(
-  catalog: CatalogSnapshot,
-  lists: CellLists | null,
+/** A place found near a position, with its approximate distance. */
+interface NearPlace {
+  place: CatalogPlace;
+  km: number;
+}
+
+/** Where one segment's candidates for a section come from, and which of them it takes. */
+interface SegmentPick {
+  /** Cell lists that hold every place it takes; null: all places. */
+  lists: CellLists | null;
+  /** By slot; null: every place. */
+  accept: ((slot: number) => boolean) | null;
+  /** More candidates to look at one by one. */
+  extra?: readonly number[];
+}
+
+/** The `limit` nearest places of one segment that its pick takes, nearest first, then by slot. */
+function nearestIn(
+  part: CatalogPart,
+  pick: SegmentPick,
   from: Position,
   limit: number,
-  accept: ((slot: number) => boolean) | null,
-  maxKm = Infinity,
-  extra: readonly number[] = [],
+  maxKm: number,
 ): NearSlot[] {
-  const found = (lists ?? sectionCandidates(catalog).all).nearest(from, limit, accept, maxKm);
+  const { segment, hidden } = part;
+  const { lists, extra = [] } = pick;
+  const takes = pick.accept;
+  const accept =
+    hidden === null
+      ? takes
+      : (slot: number) => hidden[slot] === 0 && (takes === null || takes(slot));
+  const found = (lists ?? sectionCandidates(segment).all).nearest(from, limit, accept, maxKm);
   if (extra.length === 0) return found;
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  const { latitude, longitude } = catalog.columns;
+  const { latitude, longitude } = segment.columns;
   const seen = new Set(found.map((n) => n.slot));
   for (const slot of extra) {
     if (seen.has(slot) || (accept !== null && !accept(slot))) continue;
@@ -68,51 +85,76 @@ function nearest(
   return found.sort((a, b) => a.km - b.km || a.slot - b.slot).slice(0, limit);
 }
 
-const placesOf = (catalog: CatalogSnapshot, found: readonly NearSlot[]) =>
-  found.map((n) => catalog.places[n.slot]!);
+/**
+ * The `limit` nearest places that each segment's pick takes, nearest first, then the
+ * lower id: each segment's nearest, merged.
+ */
+function nearest(
+  catalog: CatalogSnapshot,
+  pick: (part: CatalogPart, candidates: SectionCandidates) => SegmentPick,
+  from: Position,
+  limit: number,
+  maxKm = Infinity,
+): NearPlace[] {
+  const found: NearPlace[] = [];
+  for (const part of catalog.parts) {
+    const { places } = part.segment;
+    const chosen = pick(part, sectionCandidates(part.segment));
+    for (const { slot, km } of nearestIn(part, chosen, from, limit, maxKm))
+      found.push({ place: places[slot]!, km });
+  }
+  if (catalog.parts.length === 1) return found;
+  return found.sort((a, b) => a.km - b.km || a.place.id - b.place.id).slice(0, limit);
+}
+
+const placesOf = (found: readonly NearPlace[]) => found.map((n) => n.place);
 
 /**
- * Among the places near the position (or the nearest ones when none is near) that
- * `accept`, the best `limit` by `better` (by slot; below 0 when the first is better),
- * nearest first among equals; `extra` are more candidates to look at one by one.
+ * Among the places near the position (or the nearest ones when none is near) that the
+ * picks take, the best `limit` by `better` (below 0 when the first is better),
+ * nearest first among equals.
  */
 function bestNearby(
   catalog: CatalogSnapshot,
-  lists: CellLists | null,
-  extra: readonly number[],
+  pick: (part: CatalogPart, candidates: SectionCandidates) => SegmentPick,
   from: Position,
   limit: number,
-  accept: ((slot: number) => boolean) | null,
-  better: (a: number, b: number) => number,
+  better: (a: CatalogPlace, b: CatalogPlace) => number,
 ): CatalogPlace[] {
-  const pool = (maxKm: number) =>
-    nearest(catalog, lists, from, NEIGHBOURHOOD, accept, maxKm, extra);
+  const pool = (maxKm: number) => nearest(catalog, pick, from, NEIGHBOURHOOD, maxKm);
   let near = pool(NEAR_KM);
   if (near.length === 0) near = pool(Infinity);
   // The best so far, in order; a place goes after the ones it is not better than,
   // so that, the pool being nearest first, equals stay nearest first.
-  const best: number[] = [];
-  for (const { slot } of near) {
+  const best: CatalogPlace[] = [];
+  for (const { place } of near) {
     let at = best.length;
-    while (at > 0 && better(slot, best[at - 1]!) < 0) at--;
+    while (at > 0 && better(place, best[at - 1]!) < 0) at--;
     if (at >= limit) continue;
-    best.splice(at, 0, slot);
+    best.splice(at, 0, place);
     if (best.length > limit) best.pop();
   }
-  return best.map((slot) => catalog.places[slot]!);
+  return best;
 }
 
 /** One place per brand, the brand's branch nearest to the position, nearest brands first. */
 function nearbyBrands(catalog: CatalogSnapshot, from: Position, limit: number): CatalogPlace[] {
-  const { branded, brand } = sectionCandidates(catalog);
-  // The lists hold branded places only; without them every place is tested.
-  const isBranded = branded ? null : (slot: number) => brand[slot] !== -1;
   const seen = new Set<number>();
   const found: CatalogPlace[] = [];
-  for (const { slot } of nearest(catalog, branded, from, NEIGHBOURHOOD, isBranded)) {
-    if (seen.has(brand[slot]!)) continue;
-    seen.add(brand[slot]!);
-    found.push(catalog.places[slot]!);
+  const branded = nearest(
+    catalog,
+    // The lists hold branded places only; without them every place is tested.
+    (_part, { branded, brand }) => ({
+      lists: branded,
+      accept: branded ? null : (slot: number) => brand[slot] !== -1,
+    }),
+    from,
+    NEIGHBOURHOOD,
+  );
+  for (const { place } of branded) {
+    if (seen.has(place.brandId!)) continue;
+    seen.add(place.brandId!);
+    found.push(place);
     if (found.length === limit) break;
   }
   return found;
@@ -126,10 +168,20 @@ function nearestOpen(
   now: number,
 ): CatalogPlace[] {
   const hour = Math.floor(baghdadWeekMinute(now) / 60);
-  const lists = sectionCandidates(catalog).openByHour[hour] ?? null;
-  const open = slotMatcher(catalog.columns, { ...noFilters, openNow: true }, now);
-  return placesOf(catalog, nearest(catalog, lists, from, limit, open));
+  return placesOf(
+    nearest(
+      catalog,
+      ({ segment }, { openByHour }) => ({
+        lists: openByHour[hour] ?? null,
+        accept: slotMatcher(segment.columns, { ...noFilters, openNow: true }, now),
+      }),
+      from,
+      limit,
+    ),
+  );
 }
+
+const everyPlace = (): SegmentPick => ({ lists: null, accept: null });
 
 /** The places a section shows for a position; sections without places show none. */
 export function sectionPlaces(
@@ -141,58 +193,62 @@ export function sectionPlaces(
 ): CatalogPlace[] {
   if (section.type === 3 || section.type === 4) {
     // A filter slider's listing: the places of any of its tiles.
-    const tests = section.filters
+    const filters = section.filters
       .map((f) => catalog.filters.get(f.id))
       .filter((f) => f !== undefined)
-      .map((f) => slotMatcher(catalog.columns, tileFilters(f), now));
-    if (tests.length === 0) return [];
+      .map(tileFilters);
+    if (filters.length === 0) return [];
     return placesOf(
-      catalog,
-      nearest(catalog, null, from, limit, (slot) => tests.some((test) => test(slot))),
+      nearest(
+        catalog,
+        ({ segment }) => {
+          const tests = filters.map((f) => slotMatcher(segment.columns, f, now));
+          return { lists: null, accept: (slot) => tests.some((test) => test(slot)) };
+        },
+        from,
+        limit,
+      ),
     );
   }
   if (section.type !== 0 && section.type !== 1) return [];
   switch (section.rule as SectionRule) {
     case 'nearest_open':
       return nearestOpen(catalog, from, limit, now);
-    case 'best_rated': {
-      const { rated, ratedThrough } = sectionCandidates(catalog);
-      const { rating, ratingCount } = catalog.columns;
+    case 'best_rated':
       return bestNearby(
         catalog,
-        rated,
-        rated ? catalog.newlyRated.slice(ratedThrough) : [],
+        ({ segment }, { rated, ratedThrough }) => ({
+          lists: rated,
+          accept: (slot) => segment.columns.ratingCount[slot]! > 0,
+          extra: rated ? segment.newlyRated.slice(ratedThrough) : [],
+        }),
         from,
         limit,
-        (slot) => ratingCount[slot]! > 0,
         (a, b) =>
-          bayesianRating(rating[b]!, ratingCount[b]!) -
-            bayesianRating(rating[a]!, ratingCount[a]!) || ratingCount[b]! - ratingCount[a]!,
+          bayesianRating(b.stats.rating, b.stats.ratingCount) -
+            bayesianRating(a.stats.rating, a.stats.ratingCount) ||
+          b.stats.ratingCount - a.stats.ratingCount,
       );
-    }
-    case 'newest': {
-      const { createdAt } = sectionCandidates(catalog);
-      return bestNearby(
-        catalog,
-        null,
-        [],
-        from,
-        limit,
-        null,
-        (a, b) => createdAt[b]! - createdAt[a]!,
-      );
-    }
+    case 'newest':
+      return bestNearby(catalog, everyPlace, from, limit, (a, b) => b.createdAt - a.createdAt);
     case 'brands':
       return nearbyBrands(catalog, from, limit);
     case 'cafes':
     case 'desserts': {
-      const test = slotMatcher(catalog.columns, {
-        ...noFilters,
-        type: section.rule === 'cafes' ? 'cafe' : 'deserts',
-      });
-      return placesOf(catalog, nearest(catalog, null, from, limit, test));
+      const type = section.rule === 'cafes' ? 'cafe' : 'deserts';
+      return placesOf(
+        nearest(
+          catalog,
+          ({ segment }) => ({
+            lists: null,
+            accept: slotMatcher(segment.columns, { ...noFilters, type }),
+          }),
+          from,
+          limit,
+        ),
+      );
     }
     default:
-      return placesOf(catalog, nearest(catalog, null, from, limit, null));
+      return placesOf(nearest(catalog, everyPlace, from, limit));
   }
 }

@@ -31,8 +31,8 @@ export function pixelOf(position: Position, z: number): { px: number; py: number
 export interface TileContent {
   /** Towns and districts, drawn from the zoom where a region fits a screen. */
   localities: readonly Position[];
-  /** Places, drawn once streets would show, and named at street level. */
-  places: readonly (Position & { name: string })[];
+  /** Places, drawn once streets would show, and named at street level (read twice: dots, names). */
+  places: Iterable<Position & { name: string }>;
 }
 
 const LOCALITIES_FROM = 8;
@@ -61,7 +61,7 @@ const nameFont = createRequire(import.meta.url).resolve(
  * most `limit` of them.
  */
 function pointsIn<P extends Position>(
-  points: readonly P[],
+  points: Iterable<P>,
   tile: TileAddress,
   limit: number,
   margin: number,

@@ -120,7 +120,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await app.register(async (health) => healthRoutes(health, ctx));
+  await app.register(async (probes) => healthRoutes(probes, ctx));
   await app.register(pageRoutes);
   await app.register(async (service) => placeSearchStandInRoutes(service, ctx));
   await app.register(async (pages) => resetPasswordPageRoutes(pages, ctx));

@@ -1,4 +1,5 @@
-import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { CatalogPart } from '../catalog/snapshot.js';
+import type { PlaceSegment } from '../catalog/segment.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
 
@@ -39,20 +40,20 @@ interface AnswerCache {
 }
 
 /**
- * One cache per catalogue copy: a new copy (the operator's version moved) starts empty,
- * and ratings that move in place (the stats counter) empty it, since the rating filter
- * reads them.
+ * One cache per segment of places: a segment built from a change starts empty, places
+ * hidden by a change are left out when an answer is re-ranked, and ratings that move in
+ * place (the stats counter) empty it, since the rating filter reads them.
  */
-const caches = new WeakMap<CatalogSnapshot, AnswerCache>();
+const caches = new WeakMap<PlaceSegment, AnswerCache>();
 
 /** How many answers came from a cell's answer and how many were searched in full instead. */
 export const cellAnswerCounts = { served: 0, searched: 0 };
 
-function cacheOf(catalog: CatalogSnapshot): AnswerCache {
-  let cache = caches.get(catalog);
-  if (!cache || cache.statsVersion !== catalog.statsVersion) {
-    cache = { statsVersion: catalog.statsVersion, answers: new Map() };
-    caches.set(catalog, cache);
+function cacheOf(segment: PlaceSegment, statsVersion: number): AnswerCache {
+  let cache = caches.get(segment);
+  if (!cache || cache.statsVersion !== statsVersion) {
+    cache = { statsVersion, answers: new Map() };
+    caches.set(segment, cache);
   }
   return cache;
 }
@@ -70,16 +71,20 @@ function cacheOf(catalog: CatalogSnapshot): AnswerCache {
  * returned: a left-out place is at least the last kept distance from the centre, so
  * at least that minus the way from the centre away from the position (the distances
  * take the longitude scale at their starting point, which the bound allows for).
- * Otherwise the answer is null and the caller searches in full.
+ * Otherwise the answer is null and the caller searches in full. Places hidden since the
+ * cell's answer was made are skipped: what is left is still the best of what remains
+ * within the same bound, since a segment only ever loses places.
  */
 export function answerFromCell(
-  catalog: CatalogSnapshot,
+  part: CatalogPart,
+  statsVersion: number,
   key: string,
   from: Position,
   limit: number,
   rank: (centre: Position, limit: number) => RankedAnswer,
-): number[] | null {
-  const cache = cacheOf(catalog);
+): RankedAnswer | null {
+  const { segment } = part;
+  const cache = cacheOf(segment, statsVersion);
   const cellX = Math.floor(from.longitude / CELL_DEGREES);
   const cellY = Math.floor(from.latitude / CELL_DEGREES);
   const cellKey = `${key}|${limit}|${cellX}|${cellY}`;
@@ -93,14 +98,14 @@ export function answerFromCell(
     const ranked = rank(centre, wanted);
     const cosLat = Math.cos((centre.latitude * Math.PI) / 180);
     const n = ranked.slots.length;
-    const last = n > 0 ? catalog.places[ranked.slots[n - 1]!]! : null;
+    const last = n > 0 ? segment.places[ranked.slots[n - 1]!]! : null;
     cell = {
       centre,
       cosLat,
       slots: Int32Array.from(ranked.slots),
       tiers: Int8Array.from(ranked.tiers),
-      latitude: Float64Array.from(ranked.slots, (slot) => catalog.places[slot]!.latitude),
-      longitude: Float64Array.from(ranked.slots, (slot) => catalog.places[slot]!.longitude),
+      latitude: Float64Array.from(ranked.slots, (slot) => segment.places[slot]!.latitude),
+      longitude: Float64Array.from(ranked.slots, (slot) => segment.places[slot]!.longitude),
       complete: n < wanted,
       lastTier: n > 0 ? ranked.tiers[n - 1]! : 0,
       lastKm: last ? approxKm(centre, cosLat, last.latitude, last.longitude) : 0,
@@ -108,7 +113,7 @@ export function answerFromCell(
     if (cache.answers.size >= MOST_ANSWERS) cache.answers.clear();
     cache.answers.set(cellKey, cell);
   }
-  const answer = rerank(cell, from, limit);
+  const answer = rerank(cell, part.hidden, from, limit);
   if (answer) cellAnswerCounts.served++;
   else cellAnswerCounts.searched++;
   return answer;
@@ -121,7 +126,12 @@ export function answerFromCell(
 let scratch = { tiers: new Int8Array(0), kms: new Float64Array(0), slots: new Int32Array(0) };
 
 /** The cell's places ranked from `from`, or null when they may not hold its answer. */
-function rerank(cell: CellAnswer, from: Position, limit: number): number[] | null {
+function rerank(
+  cell: CellAnswer,
+  hidden: Uint8Array | null,
+  from: Position,
+  limit: number,
+): RankedAnswer | null {
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
   if (scratch.slots.length < limit)
     scratch = {
@@ -139,6 +149,7 @@ function rerank(cell: CellAnswer, from: Position, limit: number): number[] | nul
     // The places are in tier order: once the answer is full, a later tier cannot enter.
     if (count === limit && tier > tiers[limit - 1]!) break;
     const slot = cell.slots[i]!;
+    if (hidden !== null && hidden[slot] === 1) continue;
     const km = approxKm(from, cosLat, latitude[i]!, longitude[i]!);
     let at = count;
     if (at === limit) {
@@ -166,7 +177,10 @@ function rerank(cell: CellAnswer, from: Position, limit: number): number[] | nul
     kms[at] = km;
     slots[at] = slot;
   }
-  const answer = Array.from(slots.subarray(0, count));
+  const answer: RankedAnswer = {
+    slots: Array.from(slots.subarray(0, count)),
+    tiers: Array.from(tiers.subarray(0, count)),
+  };
   if (cell.complete || count < limit) return cell.complete ? answer : null;
   const lastTier = tiers[limit - 1]!;
   if (lastTier < cell.lastTier) return answer;

@@ -1,14 +1,17 @@
 import { baghdadWeekMinute } from '../catalog/openingHours.js';
 import { placeTypes, slotMatcher } from '../catalog/placeColumns.js';
 import type { PlaceFilters } from '../catalog/placeFilters.js';
-import type { CatalogSnapshot } from '../catalog/snapshot.js';
+import type { PlaceSegment } from '../catalog/segment.js';
+import type { CatalogPart, CatalogSnapshot } from '../catalog/snapshot.js';
 import type { CatalogPlace } from '../catalog/records.js';
 import { approxKm } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
 import { answerFromCell, type RankedAnswer } from './answerCache.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../text/arabicText.js';
+import { otherScriptKey } from '../text/scripts.js';
 import type { PrefixIndex } from '../catalog/prefixIndex.js';
 import {
+  listRatings,
   TYPE_COUNT,
   type KeyKind,
   type SearchIndex,
@@ -35,10 +38,23 @@ export const TYPO_MIN_LETTERS = 4;
  * How well a place matches, best first: 0 a name starts with the keyword; 1 every word
  * starts a word of a name; 2 every word starts a word of the names, cuisines, area or
  * brand; 3 and 4 the same as 0 or 1 and as 2, with one slip in one long word (or in
- * the whole keyword, against names).
+ * the whole keyword, against names); 5 every word's consonants start those of a word
+ * of a name in the other script (scripts.ts): a query in Latin letters for a place
+ * named in Arabic, or the reverse, after every match in the query's own script.
  */
 const EXACT_TIERS = 3;
-const LAST_TIER = 4;
+const SCRIPT_TIER = 5;
+const LAST_TIER = SCRIPT_TIER;
+
+/** Keywords of fewer letters are not matched across scripts: their consonants start too many words. */
+export const SCRIPT_MIN_LETTERS = 3;
+
+/** What each word looks for in the other script, or null when the keyword is not matched that way. */
+export function scriptWordsOf(whole: string, words: readonly string[]): string[] | null {
+  if (letterCount(whole) < SCRIPT_MIN_LETTERS) return null;
+  const skeletons = words.map(otherScriptKey);
+  return skeletons.every(Boolean) ? skeletons : null;
+}
 
 interface Keyword {
   /** The whole keyword, normalised, for "a name starts with it". */
@@ -53,6 +69,11 @@ interface Keyword {
   forms: string[][];
   /** Texts one slip away: from the whole keyword among names, from each word among words. */
   slips: { whole: string[]; words: string[][] } | null;
+  /** For several words, the places that can hold tiers 1 and 2, and 3 and 4, once found. */
+  together?: Source;
+  slipped?: Source;
+  /** Each word's consonants across scripts; null when not matched that way. */
+  scripts: string[] | null;
 }
 
 function parseKeyword(text: string): Keyword | null {
@@ -64,7 +85,8 @@ function parseKeyword(text: string): Keyword | null {
       const bare = withoutArticle(word);
       return bare ? [bare, word] : [word];
     });
-  return { whole, words: forms.map((f) => f[0]!), forms, slips: null };
+  const words = forms.map((f) => f[0]!);
+  return { whole, words, forms, slips: null, scripts: scriptWordsOf(whole, words) };
 }
 
 /** Most typed texts whose slips are kept: what many people type, over and over. */
@@ -104,6 +126,8 @@ interface Part {
   /** [from, to) pairs of SearchIndex.ranks, each run in ascending rank order. */
   runs: number[];
   ranges: { index: PrefixIndex<CatalogPlace>; from: number; to: number }[];
+  /** Ranks picked one by one (an intersection), ascending, each once. */
+  picked: Int32Array[];
   size: number;
 }
 
@@ -114,7 +138,7 @@ interface Source {
   exact: boolean;
 }
 
-const emptyPart = (): Part => ({ runs: [], ranges: [], size: 0 });
+const emptyPart = (): Part => ({ runs: [], ranges: [], picked: [], size: 0 });
 
 function emptySource(types: readonly number[]): Source {
   const parts: (Part | undefined)[] = Array.from({ length: TYPE_COUNT }, () => undefined);
@@ -191,25 +215,10 @@ function prefixSource(
   return source;
 }
 
-/**
- * Of several sources that must all hold a place, the smallest for each type; the
- * answer then holds more than the tier.
- */
-function narrowest(sources: readonly Source[]): Source {
-  if (sources.length === 1) return sources[0]!;
-  return {
-    parts: sources[0]!.parts.map((part, t) =>
-      part
-        ? sources.reduce((best, s) => (s.parts[t]!.size < best.size ? s.parts[t]! : best), part)
-        : undefined,
-    ),
-    exact: false,
-  };
-}
-
 function joinPart(into: Part, part: Part): void {
   into.runs.push(...part.runs);
   into.ranges.push(...part.ranges);
+  into.picked.push(...part.picked);
   into.size += part.size;
 }
 
@@ -226,6 +235,158 @@ function joined(types: readonly number[], sources: readonly Source[]): Source {
   return all;
 }
 
+/** Where the keys of one kind that start with any of the prefixes are, per searched type, laid end to end. */
+function keyRanges(
+  index: SearchIndex,
+  types: readonly number[],
+  kind: KeyKind,
+  prefixes: readonly string[],
+): number[] {
+  const pairs: number[] = [];
+  for (const t of types) {
+    const keys = index.keys[t]![kind];
+    const offset = index.positions[kind].offsetOf(keys);
+    for (const prefix of prefixes) {
+      const [from, to] = keys.recentRange(prefix);
+      if (to > from) pairs.push(offset + from, offset + to);
+    }
+  }
+  return pairs;
+}
+
+/** Whether a place (by slot) of the types has a key that `reach` looks at starting with one of the prefixes. */
+function matchTest(
+  index: SearchIndex,
+  types: readonly number[],
+  prefixes: readonly string[],
+  reach: 'names' | 'any',
+): (slot: number) => boolean {
+  const { positions } = index;
+  const names = keyRanges(index, types, 'nameWords', prefixes);
+  if (reach === 'names') return (slot) => positions.nameWords.within(slot, names);
+  const others = keyRanges(index, types, 'otherWords', prefixes);
+  return (slot) =>
+    positions.nameWords.within(slot, names) || positions.otherWords.within(slot, others);
+}
+
+/** A condition on the places of a keyword of several words: one word (or its slips) as `reach` says. */
+interface WordCondition {
+  source: Source;
+  prefixes: readonly string[];
+  reach: 'names' | 'any';
+}
+
+/** Calls `visit` with the rank of every member of a part (a member of two lists twice). */
+function forEachRank(index: SearchIndex, part: Part, visit: (rank: number) => void): void {
+  const { order, ranks } = index;
+  const { runs, ranges, picked } = part;
+  for (let r = 0; r < runs.length; r += 2)
+    for (let i = runs[r]!; i < runs[r + 1]!; i++) visit(ranks[i]!);
+  for (const range of ranges)
+    for (let i = range.from; i < range.to; i++)
+      visit(order.rankOfSlot[range.index.ownerNumber(i)]!);
+  for (const list of picked) for (const rank of list) visit(rank);
+}
+
+/** Scratch of intersections, by index: marks by rank, and the ranks kept so far. */
+const intersecting = new WeakMap<SearchIndex, { marks: Uint32Array; pass: number }>();
+let picking = new Int32Array(1024);
+
+/**
+ * A condition's members are marked when it has at most this many times the members of
+ * the rarest condition; a larger one is asked of each candidate by where its keys are.
+ */
+const MARK_FACTOR = 4;
+
+/**
+ * The places that meet every condition, per type: the members of the condition with
+ * the fewest, each looked up in the other conditions (marked, or asked by where its
+ * keys are: numbers, no strings), so that the cost follows the rarer words however
+ * rarely the words meet in one name; the places kept are then ranked from a short
+ * list of their own.
+ */
+function intersection(
+  index: SearchIndex,
+  types: readonly number[],
+  conditions: readonly WordCondition[],
+): Source {
+  if (conditions.length === 1) return conditions[0]!.source;
+  const result = emptySource(types);
+  result.exact = false;
+  const { order } = index;
+  let scratch = intersecting.get(index);
+  if (!scratch)
+    intersecting.set(index, (scratch = { marks: new Uint32Array(order.size), pass: 0 }));
+  const { marks } = scratch;
+  for (const t of types) {
+    const byRarity = conditions
+      .map((c) => ({ part: c.source.parts[t]!, condition: c }))
+      .sort((a, b) => a.part.size - b.part.size);
+    const rarest = byRarity[0]!.part;
+    if (rarest.size === 0) continue;
+    // Candidates: marked by the rarest; each other condition keeps the candidates it holds.
+    let pass = ++scratch.pass;
+    forEachRank(index, rarest, (rank) => (marks[rank] = pass));
+    for (const { part, condition } of byRarity.slice(1)) {
+      const previous = pass;
+      pass = ++scratch.pass;
+      if (part.size <= MARK_FACTOR * rarest.size) {
+        forEachRank(index, part, (rank) => {
+          if (marks[rank] === previous) marks[rank] = pass;
+        });
+      } else {
+        const holds = matchTest(index, [t], condition.prefixes, condition.reach);
+        forEachRank(index, rarest, (rank) => {
+          if (marks[rank] === previous && holds(order.slotOfRank[rank]!)) marks[rank] = pass;
+        });
+      }
+    }
+    scratch.pass = pass;
+    if (picking.length < rarest.size) picking = new Int32Array(rarest.size * 2);
+    let count = 0;
+    forEachRank(index, rarest, (rank) => {
+      if (marks[rank] !== pass) return;
+      // Taken once: a place listed twice is unmarked when first kept.
+      marks[rank] = 0;
+      picking[count++] = rank;
+    });
+    if (count === 0) continue;
+    const part = result.parts[t]!;
+    part.picked.push(picking.slice(0, count).sort());
+    part.size = count;
+  }
+  return result;
+}
+
+/**
+ * The places whose name words' consonants may hold every word's across scripts: per
+ * type, the index range of the word with the fewest; the tier of each is then told.
+ */
+function scriptSource(
+  index: SearchIndex,
+  types: readonly number[],
+  skeletons: readonly string[] | null,
+): Source {
+  const source = emptySource(types);
+  source.exact = false;
+  if (!skeletons) return source;
+  for (const t of types) {
+    const keys = index.scripts[t]!;
+    let rarest: [number, number] | null = null;
+    for (const skeleton of skeletons) {
+      const range = keys.recentRange(skeleton);
+      if (!rarest || range[1] - range[0] < rarest[1] - rarest[0]) rarest = range;
+    }
+    const [from, to] = rarest!;
+    if (to > from) {
+      const part = source.parts[t]!;
+      part.ranges.push({ index: keys, from, to });
+      part.size += to - from;
+    }
+  }
+  return source;
+}
+
 /** The places that can hold the answers of `tier` (a superset unless `exact`). */
 function tierSource(
   index: SearchIndex,
@@ -238,36 +399,91 @@ function tierSource(
   const of = (prefixes: readonly string[], reach: Reach) =>
     prefixSource(index, types, prefixes, reach);
   if (tier === 0) return of([whole], 'nameStarts');
+  if (tier === SCRIPT_TIER) return scriptSource(index, types, keyword.scripts);
+  const condition = (prefixes: readonly string[], reach: 'names' | 'any'): WordCondition => ({
+    source: of(prefixes, reach),
+    prefixes,
+    reach,
+  });
   if (tier === 1) {
     if (single && words[0] === whole) return of([whole], 'namesOnly');
     // A word's name words include the names that start with the whole keyword.
-    return { ...narrowest(words.map((w) => of([w], 'names'))), exact: false };
+    if (single) return { ...of(words, 'names'), exact: false };
   }
-  if (tier === 2) {
-    if (single) return of(words, 'othersOnly');
-    return narrowest(words.map((w) => of([w], 'any')));
+  if (tier === 2 && single) return of(words, 'othersOnly');
+  if (tier <= 2) {
+    // Every word in a name holds for every word in any key: one intersection serves both tiers.
+    keyword.together ??= intersection(
+      index,
+      types,
+      words.map((w) => condition([w], 'any')),
+    );
+    return keyword.together;
   }
   // One slip: in the whole keyword (as a name), or in one word while the others match.
   const slips = slipsOf(index, keyword);
-  const reach: Reach = tier === 3 ? 'names' : 'any';
-  const parts: Source[] = [];
-  if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
-  slips.words.forEach((slipped, i) => {
-    if (slipped.length === 0) return;
-    const others = words.filter((_, j) => j !== i).map((w) => of([w], reach));
-    parts.push(narrowest([of(slipped, reach), ...others]));
-  });
-  return joined(types, parts);
+  if (single) {
+    const reach: Reach = tier === 3 ? 'names' : 'any';
+    const parts: Source[] = [];
+    if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
+    if (slips.words[0]!.length > 0) parts.push(of(slips.words[0]!, reach));
+    return joined(types, parts);
+  }
+  if (!keyword.slipped) {
+    const parts: Source[] = [];
+    if (slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
+    slips.words.forEach((slipped, i) => {
+      if (slipped.length === 0) return;
+      const others = words.filter((_, j) => j !== i).map((w) => condition([w], 'any'));
+      parts.push(intersection(index, types, [condition(slipped, 'any'), ...others]));
+    });
+    keyword.slipped = joined(types, parts);
+  }
+  return keyword.slipped;
+}
+
+/** Risen ratings past this many make the lists by rating be listed again. */
+const RELIST_RATINGS_AFTER = 1_000;
+
+/**
+ * The places of a minimum rating, by type, when few reach it: its lists, and the
+ * places whose rating rose since they were listed (a fallen one fails the filter).
+ */
+function ratingSource(
+  segment: PlaceSegment,
+  types: readonly number[],
+  least: number,
+): Source | null {
+  const index = segment.search;
+  const { ratingRisen, columns } = segment;
+  if (ratingRisen.length - index.byMinRating.risenThrough > RELIST_RATINGS_AFTER)
+    index.byMinRating = listRatings(index.order, columns, ratingRisen.length);
+  const lists = index.byMinRating.lists[least];
+  if (!lists) return null;
+  const source = emptySource(types);
+  const risen = ratingRisen.slice(index.byMinRating.risenThrough);
+  for (const t of types) {
+    const part = source.parts[t]!;
+    part.picked.push(lists[t]!);
+    part.size += lists[t]!.length;
+    const more = risen.filter((slot) => columns.type[slot] === t + 1);
+    if (more.length > 0) {
+      const ranks = index.order.ranksOf(new Set(more));
+      part.picked.push(ranks);
+      part.size += ranks.length;
+    }
+  }
+  return source;
 }
 
 /** Lists that hold every place passing the filters, for the filters rare enough to have one. */
 function filterSources(
-  index: SearchIndex,
-  catalog: CatalogSnapshot,
+  segment: PlaceSegment,
   types: readonly number[],
   filters: PlaceFilters,
   now: number,
 ): Source[] {
+  const { search: index, columns } = segment;
   const sources: Source[] = [];
   const of = (runs: TypedRuns | null | undefined) => {
     const source = emptySource(types);
@@ -276,10 +492,16 @@ function filterSources(
   };
   if (filters.cuisineId !== null) of(index.byCuisine.get(filters.cuisineId));
   if (filters.cost !== null) {
-    const code = catalog.columns.costCodes.get(filters.cost);
+    const code = columns.costCodes.get(filters.cost);
     of(code === undefined ? null : index.byCost.get(code));
   }
   if (filters.shisha === true) of(index.shisha);
+  if (filters.minRating !== null) {
+    // Listed by whole ratings: the list of the whole rating below holds every place asked for.
+    const least = Math.floor(filters.minRating);
+    const rated = least >= 1 && least <= 5 ? ratingSource(segment, types, least) : null;
+    if (rated) sources.push(rated);
+  }
   if (filters.openNow) {
     const open = index.openByHour[Math.floor(baghdadWeekMinute(now) / 60)];
     if (open) of(open);
@@ -317,6 +539,21 @@ function tierTeller(
     others: placed('otherWords', [w]),
   }));
   let slipped: { whole: number[]; words: { names: number[]; others: number[] }[] } | null = null;
+  let scripts: number[][] | null = null;
+  const acrossScripts = (slot: number) => {
+    if (!keyword.scripts) return false;
+    scripts ??= keyword.scripts.map((skeleton) => {
+      const pairs: number[] = [];
+      for (const t of types) {
+        const keys = index.scripts[t]!;
+        const offset = index.scriptPositions.offsetOf(keys);
+        const [from, to] = keys.recentRange(skeleton);
+        if (to > from) pairs.push(offset + from, offset + to);
+      }
+      return pairs;
+    });
+    return scripts.every((pairs) => index.scriptPositions.within(slot, pairs));
+  };
   const nameHits = new Uint8Array(words.length);
   const anyHits = new Uint8Array(words.length);
 
@@ -359,7 +596,8 @@ function tierTeller(
         weak = true;
       } else if (positions.otherWords.within(slot, s.others)) weak = true;
     }
-    return weak ? 4 : -1;
+    if (weak) return 4;
+    return upTo >= SCRIPT_TIER && acrossScripts(slot) ? SCRIPT_TIER : -1;
   };
 }
 
@@ -455,6 +693,8 @@ class TierRankings implements NearestCollector {
       }
     }
     order.walkNearest(index.ranks, part.runs, this.from, this.cosLat, this);
+    for (const list of part.picked)
+      order.walkNearest(list, [0, list.length], this.from, this.cosLat, this);
   }
 
   visit(rank: number, km: number): void {
@@ -511,10 +751,8 @@ const CELL_KEYWORD_MAX = 2;
 /**
  * Places whose names match the keyword and that pass the filters: the best-matching
  * tier first, nearest first within a tier (distance from `from`), then the lower id.
- * An empty keyword lists the nearest places that pass the filters. The first
- * keystrokes, unless "open now" is asked (it moves with the clock), are answered from
- * the answer of the position's cell when that answer is sure to hold them
- * (answerCache.ts).
+ * An empty keyword lists the nearest places that pass the filters. Each segment of the
+ * copy is searched on its own and the answers merged in the same order.
  */
 export function searchPlaces(
   catalog: CatalogSnapshot,
@@ -525,18 +763,53 @@ export function searchPlaces(
   now: number = Date.now(),
 ): CatalogPlace[] {
   if (limit <= 0) return [];
+  const { parts, statsVersion } = catalog;
+  if (parts.length === 1) {
+    const part = parts[0]!;
+    const { places } = part.segment;
+    return searchPart(part, statsVersion, keywordText, filters, from, limit, now).slots.map(
+      (slot) => places[slot]!,
+    );
+  }
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  const found: { place: CatalogPlace; tier: number; km: number }[] = [];
+  for (const part of parts) {
+    const { places } = part.segment;
+    const ranked = searchPart(part, statsVersion, keywordText, filters, from, limit, now);
+    ranked.slots.forEach((slot, i) => {
+      const place = places[slot]!;
+      const km = approxKm(from, cosLat, place.latitude, place.longitude);
+      found.push({ place, tier: ranked.tiers[i]!, km });
+    });
+  }
+  found.sort((a, b) => a.tier - b.tier || a.km - b.km || a.place.id - b.place.id);
+  return found.slice(0, limit).map((f) => f.place);
+}
+
+/**
+ * The search in one segment. The first keystrokes, unless "open now" is asked (it
+ * moves with the clock), are answered from the answer of the position's cell when
+ * that answer is sure to hold them (answerCache.ts).
+ */
+function searchPart(
+  part: CatalogPart,
+  statsVersion: number,
+  keywordText: string,
+  filters: PlaceFilters,
+  from: Position,
+  limit: number,
+  now: number,
+): RankedAnswer {
   const whole = normaliseText(keywordText);
   if (whole.length <= CELL_KEYWORD_MAX && !filters.openNow) {
     const { type, cost, shisha, minRating, cuisineId } = filters;
     const key = JSON.stringify([whole, type, cost, shisha, minRating, cuisineId]);
-    const slots = answerFromCell(catalog, key, from, limit, (centre, wanted) =>
-      rankPlaces(catalog, keywordText, filters, centre, wanted, now),
+    const answer = answerFromCell(part, statsVersion, key, from, limit, (centre, wanted) =>
+      rankPlaces(part, keywordText, filters, centre, wanted, now),
     );
-    if (slots) return slots.map((slot) => catalog.places[slot]!);
+    if (answer) return answer;
   }
-  return rankPlaces(catalog, keywordText, filters, from, limit, now).slots.map(
-    (slot) => catalog.places[slot]!,
-  );
+  return rankPlaces(part, keywordText, filters, from, limit, now);
 }
 
 /**
@@ -546,20 +819,22 @@ export function searchPlaces(
  * touches only its list's places near the position.
  */
 function rankPlaces(
-  catalog: CatalogSnapshot,
+  part: CatalogPart,
   keywordText: string,
   filters: PlaceFilters,
   from: Position,
   limit: number,
   now: number,
 ): RankedAnswer {
-  const index = catalog.search;
-  const accept = slotMatcher(catalog.columns, filters, now);
+  const { search: index, columns } = part.segment;
+  const matches = slotMatcher(columns, filters, now);
+  const { hidden } = part;
+  const accept = hidden === null ? matches : (slot: number) => hidden[slot] === 0 && matches(slot);
   const keyword = parseKeyword(keywordText);
   const types: number[] = [];
   for (let t = 0; t < TYPE_COUNT; t++)
     if (filters.type === null || placeTypes[t] === filters.type) types.push(t);
-  const narrow = filterSources(index, catalog, types, filters, now);
+  const narrow = filterSources(part.segment, types, filters, now);
   const lastTier = keyword === null ? 0 : LAST_TIER;
   rankings.reset(index, from, limit);
   let tellTier: ((slot: number, upTo: number) => number) | null = null;

@@ -12,6 +12,12 @@ const letterFolds: Record<string, string> = {
   ٱ: 'ا',
   ى: 'ي',
   ة: 'ه',
+  // The letters Iraqis add for sounds Arabic has no letter for, as most also write them.
+  پ: 'ب',
+  ڤ: 'ف',
+  ژ: 'ز',
+  چ: 'ج',
+  گ: 'ك',
   // Persian and Kurdish keyboards, common in the north.
   ی: 'ي',
   ې: 'ي',
@@ -31,8 +37,9 @@ function foldCharacter(ch: string): string {
 
 /**
  * Lower-case, without harakat, tatweel or Latin accents, with hamza-carrying letters
- * reduced to their base (أ إ آ to ا, ؤ to و, ئ to ي), ى to ي, ة to ه, Eastern digits to
- * Western ones, and every run of other characters turned into one space.
+ * reduced to their base (أ إ آ to ا, ؤ to و, ئ to ي), ى to ي, ة to ه, پ ڤ ژ چ گ to
+ * ب ف ز ج ك, Eastern digits to Western ones, and every run of other characters turned
+ * into one space.
  */
 export function normaliseText(text: string): string {
   return (
@@ -41,7 +48,7 @@ export function normaliseText(text: string): string {
       .normalize('NFKD')
       .replace(/[\p{M}\u0640]/gu, '')
       .toLowerCase()
-      .replace(/[\u0660-\u0669\u06f0-\u06f9ٱىةیېکەۀ]/g, foldCharacter)
+      .replace(/[\u0660-\u0669\u06f0-\u06f9ٱىةیېکەۀپڤژچگ]/g, foldCharacter)
       .replace(/[^\p{L}\p{N}]+/gu, ' ')
       .trim()
   );

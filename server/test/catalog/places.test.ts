@@ -1,6 +1,7 @@
 import type { PlaceDetail } from '@zunari/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCatalog } from '../../src/catalog/catalog.js';
+import { placeById } from '../../src/catalog/snapshot.js';
 import { changePlaceStats, nextChangeSeq } from '../../src/engagement/activity.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signUp } from '../helpers/accounts.js';
@@ -145,7 +146,7 @@ describe.each(testEngines)('the place page on $name', (engine) => {
     const other = createCatalog(t.database.db, { publicUrl: 'http://other', pollMs: 20 });
     // What is derived from a copy is built before the copy is answered from.
     const loaded: string[] = [];
-    other.onLoad((snapshot) => loaded.push(snapshot.byId.get(9)!.name));
+    other.onLoad((snapshot) => loaded.push(placeById(snapshot, 9)!.name));
     try {
       await other.refresh();
       // Another process's write: a one-star rating (4.2 of 6 before) and a like.
@@ -160,7 +161,7 @@ describe.each(testEngines)('the place page on $name', (engine) => {
         .execute();
       await expect
         .poll(async () => {
-          const place = (await other.snapshot()).byId.get(9)!;
+          const place = placeById(await other.snapshot(), 9)!;
           return [place.name, place.stats.rating, place.stats.totalLikes];
         })
         .toEqual(['مطعم السمكة الذهبية', 3.7, 1]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noFilters } from '../../src/catalog/placeFilters.js';
-import { loadSnapshot, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import { loadSnapshot, placesInIdOrder, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
 import type { CatalogPlace } from '../../src/catalog/records.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { approxKm } from '../../src/geo/distance.js';
@@ -27,7 +27,9 @@ type Category =
   | 'a letter doubled'
   | 'a letter wrong'
   | 'words joined or swapped'
-  | 'other local spellings';
+  | 'other local spellings'
+  | 'Iraqi letters'
+  | 'across scripts';
 
 /**
  * [what the row shows, how it is typed, the name of the place meant]. The names are
@@ -137,6 +139,25 @@ const spellings: [Category, string, string][] = [
   ['other local spellings', 'ايس كريم القطبي', 'آيس كريم القطب'],
   ['other local spellings', 'عصير الواحة', 'عصائر الواحة'],
   ['other local spellings', 'حلويات شامية', 'حلويات الشام'],
+
+  // گ چ پ ڤ ژ, for the sounds Arabic has no letter for, where the names have ك ج ب ف ز.
+  ['Iraqi letters', 'گافيه لافندر', 'كافيه لافندر'],
+  ['Iraqi letters', 'پيتزا نابولي', 'بيتزا نابولي'],
+  ['Iraqi letters', 'برغر ڤاكتوري', 'برغر فاكتوري'],
+  ['Iraqi letters', 'مطعم الژعفران', 'مطعم الزعفران'],
+  ['Iraqi letters', 'مسگوف دجلة', 'مسكوف دجلة'],
+  ['Iraqi letters', 'برگر فاكتوري', 'برغر فاكتوري'],
+
+  // Latin letters for a name in Arabic only, and Arabic letters for a Latin name.
+  ['across scripts', 'matam al qaisar', 'مطعم القيصر'],
+  ['across scripts', 'mashwiyat abu ali', 'مشويات أبو علي'],
+  ['across scripts', 'cafe yasmeen', 'كافيه الياسمين'],
+  ['across scripts', 'halawiyat al andalus', 'حلويات الأندلس'],
+  ['across scripts', 'shawarma', 'شاورما الأمير'],
+  ['across scripts', 'pizza', 'بيتزا نابولي'],
+  ['across scripts', 'بولار', 'آيس كريم القطب'],
+  ['across scripts', 'تايغرس مسكوف', 'مسكوف دجلة'],
+  ['across scripts', 'كورنر كوفي', 'قهوة الزاوية'],
 ];
 
 const EASTERN_DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -171,7 +192,7 @@ describe('search recall over the ways the demo names are typed', () => {
     for (const s of stored)
       storedNames.set(s.id, [s.name, s.latin_name || s.brand_latin || ''].filter(Boolean));
 
-    const firstNamed = (name: string) => catalog.places.find((p) => p.name === name);
+    const firstNamed = (name: string) => placesInIdOrder(catalog).find((p) => p.name === name);
     const cityCentre = (place: CatalogPlace) => {
       const city = catalog.localities.find((l) => l.city === place.city && l.district === '')!;
       return { latitude: city.latitude, longitude: city.longitude };
@@ -202,7 +223,7 @@ describe('search recall over the ways the demo names are typed', () => {
   /** The places whose stored names contain the text as typed, nearest first. */
   function substringSearch(typed: string, from: Row['from']): CatalogPlace[] {
     const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-    return catalog.places
+    return placesInIdOrder(catalog)
       .filter((p) => storedNames.get(p.id)!.some((name) => name.includes(typed)))
       .map((p) => ({ p, km: approxKm(from, cosLat, p.latitude, p.longitude) }))
       .sort((a, b) => a.km - b.km || a.p.id - b.p.id)

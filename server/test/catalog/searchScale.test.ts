@@ -7,7 +7,7 @@ import { Random } from '../../src/db/demo/random.js';
 import { cellAnswerCounts } from '../../src/search/answerCache.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
-import { keysBySlot, referenceSearch } from '../helpers/searchReference.js';
+import { keysOf, referenceSearch } from '../helpers/searchReference.js';
 
 describe('search on a large catalogue', () => {
   let database: TestDatabase;
@@ -39,8 +39,8 @@ describe('search on a large catalogue', () => {
     const random = new Random(7);
     let compared = 0;
     for (let i = 0; i < 300; i++) {
-      const place = random.pick(catalog.places);
-      const keys = keysBySlot(catalog)[place.slot]!;
+      const place = random.pick(catalog.parts[0]!.segment.places);
+      const keys = keysOf(catalog, place);
       const words = [...keys.nameWords, ...keys.otherWords];
       const word = random.pick(words);
       // One to three letters of a word, sometimes two words, sometimes nothing typed.
@@ -65,7 +65,9 @@ describe('search on a large catalogue', () => {
 
   it('ranks whole words, and words with one letter changed, left out or added, as the plain definition', () => {
     const random = new Random(8);
-    const letters = [...new Set(catalog.places.slice(0, 200).flatMap((p) => [...p.name]))];
+    const letters = [
+      ...new Set(catalog.parts[0]!.segment.places.slice(0, 200).flatMap((p) => [...p.name])),
+    ];
     const slip = (word: string) => {
       const at = random.int(0, word.length - 1);
       const kind = random.int(0, 2);
@@ -76,8 +78,8 @@ describe('search on a large catalogue', () => {
     let compared = 0;
     let slipped = 0;
     for (let i = 0; i < 200; i++) {
-      const place = random.pick(catalog.places);
-      const keys = keysBySlot(catalog)[place.slot]!;
+      const place = random.pick(catalog.parts[0]!.segment.places);
+      const keys = keysOf(catalog, place);
       const long = [...keys.nameWords, ...keys.otherWords].filter((w) => w.length >= 4);
       const word = long.length > 0 ? random.pick(long) : random.pick(keys.nameWords);
       const typed =
@@ -113,8 +115,8 @@ describe('search on a large catalogue', () => {
     let compared = 0;
     for (let i = 0; i < 40; i++) {
       const centre = randomPosition(random);
-      const place = random.pick(catalog.places);
-      const keys = keysBySlot(catalog)[place.slot]!;
+      const place = random.pick(catalog.parts[0]!.segment.places);
+      const keys = keysOf(catalog, place);
       const word = random.pick(keys.nameWords);
       const filters = randomFilters(random, place, i);
       const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
@@ -149,7 +151,7 @@ describe('search on a large catalogue', () => {
     const fallen = first[0]!;
     const rating = fallen.stats.rating;
     fallen.stats.rating = 1;
-    catalog.columns.rating[fallen.slot] = 1;
+    catalog.parts[0]!.segment.columns.rating[fallen.slot] = 1;
     catalog.statsVersion++;
     try {
       const now = searchPlaces(catalog, 'م', filters, from).map((p) => p.id);
@@ -157,7 +159,34 @@ describe('search on a large catalogue', () => {
       expect(now).toEqual(referenceSearch(catalog, 'م', filters, from, Date.now()));
     } finally {
       fallen.stats.rating = rating;
-      catalog.columns.rating[fallen.slot] = rating;
+      catalog.parts[0]!.segment.columns.rating[fallen.slot] = rating;
+      catalog.statsVersion++;
+    }
+  });
+
+  it('finds a place whose rating rose past a rare minimum since the lists were made', () => {
+    const filters = { ...noFilters, minRating: 5 };
+    const segment = catalog.parts[0]!.segment;
+    expect(segment.search.byMinRating.lists[5]).not.toBeNull();
+    const risen = segment.places.find(
+      (p) => p.stats.rating > 0 && p.stats.rating < 4 && p.name.includes('م'),
+    )!;
+    const rating = risen.stats.rating;
+    const from = { latitude: risen.latitude, longitude: risen.longitude };
+    // As a stats refresh moves it: the figure, the column, the list of risen ratings.
+    risen.stats.rating = 5;
+    segment.columns.rating[risen.slot] = 5;
+    segment.ratingRisen.push(risen.slot);
+    catalog.statsVersion++;
+    try {
+      for (const keyword of ['', risen.name]) {
+        const now = searchPlaces(catalog, keyword, filters, from).map((p) => p.id);
+        expect(now).toEqual(referenceSearch(catalog, keyword, filters, from, Date.now()));
+      }
+      expect(searchPlaces(catalog, risen.name, filters, from).map((p) => p.id)).toContain(risen.id);
+    } finally {
+      risen.stats.rating = rating;
+      segment.columns.rating[risen.slot] = rating;
       catalog.statsVersion++;
     }
   });

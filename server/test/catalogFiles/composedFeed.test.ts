@@ -9,6 +9,7 @@ import { insideIraq } from '../../src/geo/iraqBorder.js';
 import { iraqTowns } from '../../src/geo/iraqTowns.js';
 import { bayesianRating } from '../../src/feed/sectionPlaces.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
+import { signUp } from '../helpers/accounts.js';
 import {
   catalogueCommand,
   exampleCatalogue,
@@ -129,6 +130,28 @@ describe.each(testEngines)('a home feed composed from the catalogue on $name', (
     now = APRIL_NOON;
   });
 
+  it('shows best rated from the first rating on, and leaves it out once its only rater leaves', async () => {
+    const best = 'الأعلى تقييماً بالقرب منك';
+    const version = t.context.catalog.status()!.version;
+    const user = await signUp(t);
+    const place = (await home()).find((s) => s.name === 'حلويات قريبة منك')!.places[0]!;
+    expect((await home()).map((s) => s.name)).not.toContain(best);
+    const rated = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/addreview',
+      payload: { id: place.id, rating: 4, accessToken: user.token },
+    });
+    expect(rated.statusCode, rated.body).toBe(200);
+    expect((await home()).find((s) => s.name === best)?.places.map((p) => p.name)).toEqual([
+      place.name,
+    ]);
+    const left = await t.app.inject({ url: `/api/v1/account/delete?accessToken=${user.token}&` });
+    expect(left.statusCode, left.body).toBe(200);
+    expect((await home()).map((s) => s.name)).not.toContain(best);
+    // Ratings move the figures, not the catalogue: no change was applied for them.
+    expect(t.context.catalog.status()!.version).toBe(version);
+  });
+
   it('opens a composed section with "See More", and ranks best rated by the Bayesian average', async () => {
     const cafes = (await home()).find((s) => s.name === 'مقاهٍ قريبة منك')!;
     const listing = await t.app.inject({
@@ -164,10 +187,12 @@ describe.each(testEngines)('a home feed composed from the catalogue on $name', (
           change_seq: 0,
         })
         .execute();
+    // The figures went in behind the activity counter's back: a change of the two
+    // places has the catalogue read them again with the places.
     await t.database.db
       .updateTable('places')
       .set({ updated_at: Date.now() })
-      .where('id', '=', await idOf('osm:node/1'))
+      .where('id', 'in', [await idOf('osm:node/1'), await idOf('osm:node/5')])
       .execute();
     const best = (await home()).find((s) => s.name === 'الأعلى تقييماً بالقرب منك')!;
     expect(best.places.map((p) => p.name)).toEqual(['مكان 5', 'مكان 1']);

@@ -2,12 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCatalogueMain } from '../../src/catalogFiles/catalogueMain.js';
+import { createCatalog } from '../../src/catalog/catalog.js';
+import { placeById } from '../../src/catalog/snapshot.js';
+import { copyDatabase } from '../../src/db/copyDatabase.js';
 import { runDbCommand } from '../../src/db/dbCommand.js';
 import { openDatabase } from '../../src/db/database.js';
 import { generateDemoData } from '../../src/db/demo/demoData.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { catalogueFixture, temporaryFolder } from '../helpers/catalogueCommand.js';
 import { testEngines, type TestDatabase } from '../helpers/databases.js';
+import { insertPlace } from '../helpers/placeRows.js';
 
 const postgres = testEngines.find((e) => e.name === 'postgres');
 
@@ -107,5 +111,37 @@ describe('copying a whole database', () => {
     expect(fresh.code).toBe(1);
     expect(fresh.output.at(-1)).toContain('does not exist; give --create to make it');
     expect(fs.existsSync(path.join(folder.dir, 'fresh.sqlite'))).toBe(false);
+  });
+});
+
+describe('the catalogue change log of a copy', () => {
+  it('is the target’s own, so that a server over the copy follows the changes made there', async () => {
+    const source = await testEngines[0]!.open();
+    const target = await (postgres ?? testEngines[0]!).open();
+    try {
+      // A place changed many times and then deleted leaves its latest position in the log.
+      const gone = await insertPlace(source.db, 'مطعم قديم');
+      for (let i = 0; i < 50; i++)
+        await source.db
+          .updateTable('places')
+          .set({ updated_at: i })
+          .where('id', '=', gone)
+          .execute();
+      await source.db.deleteFrom('places').where('id', '=', gone).execute();
+      const kept = await insertPlace(source.db, 'مطعم باقٍ');
+
+      await copyDatabase(source, target, () => {});
+      const catalog = createCatalog(target.db, { publicUrl: 'http://localhost', pollMs: 0 });
+      try {
+        expect(placeById(await catalog.refresh(), kept)?.name).toBe('مطعم باقٍ');
+        await target.db.updateTable('places').set({ active: 0 }).where('id', '=', kept).execute();
+        expect(placeById(await catalog.refresh(), kept)).toBeUndefined();
+      } finally {
+        catalog.close();
+      }
+    } finally {
+      await source.dispose();
+      await target.dispose();
+    }
   });
 });

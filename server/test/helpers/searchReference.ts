@@ -1,17 +1,17 @@
 import { placeMatcher, type PlaceFilters } from '../../src/catalog/placeFilters.js';
-import { placeKeys, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
+import { livePlaces, placeKeys, type CatalogSnapshot } from '../../src/catalog/snapshot.js';
 import type { CatalogPlace, PlaceKeys } from '../../src/catalog/records.js';
 import { approxKm } from '../../src/geo/distance.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../../src/text/arabicText.js';
-import { SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
+import { scriptWordsOf, SEARCH_LIMIT, TYPO_MIN_LETTERS } from '../../src/search/placeSearch.js';
 import { letterCount, withinOneSlip } from '../../src/search/typos.js';
 
-const keysByCatalog = new WeakMap<CatalogSnapshot, PlaceKeys[]>();
+const keysByPlace = new WeakMap<CatalogPlace, PlaceKeys>();
 
-/** Every place's search keys by slot, worked out once per catalogue copy. */
-export function keysBySlot(catalog: CatalogSnapshot): PlaceKeys[] {
-  let keys = keysByCatalog.get(catalog);
-  if (!keys) keysByCatalog.set(catalog, (keys = catalog.places.map((p) => placeKeys(catalog, p))));
+/** A place's search keys, worked out once per place record. */
+export function keysOf(catalog: CatalogSnapshot, place: CatalogPlace): PlaceKeys {
+  let keys = keysByPlace.get(place);
+  if (!keys) keysByPlace.set(place, (keys = placeKeys(catalog, place)));
   return keys;
 }
 
@@ -22,7 +22,8 @@ export function keysBySlot(catalog: CatalogSnapshot): PlaceKeys[] {
  * without its article); 2 every word starts a word of the names, cuisines, area or
  * brand; 3 a name starts within one slip of the keyword, or one long word is within a
  * slip of the start of a word of a name and the others start name words; 4 the same
- * with any words; then by distance and id.
+ * with any words; 5 every word's consonants across scripts start those of a word of a
+ * name; then by distance and id.
  */
 export function referenceSearch(
   catalog: CatalogSnapshot,
@@ -49,12 +50,15 @@ export function referenceSearch(
     if (near === undefined) seen.set(pair, (near = withinOneSlip(typed, key)));
     return near;
   };
+  const scripts = scriptWordsOf(
+    whole,
+    words.map(([, bare]) => bare!),
+  );
   const slipsIn = (keys: string[], alternatives: string[]) =>
     alternatives.some((a) => letterCount(a) >= TYPO_MIN_LETTERS && keys.some((k) => slip(a, k)));
-  const keys = keysBySlot(catalog);
   const tier = (place: CatalogPlace) => {
     if (whole === '') return 0;
-    const p = keys[place.slot]!;
+    const p = keysOf(catalog, place);
     if (p.nameKeys.some((k) => k.startsWith(whole))) return 0;
     const any = [...p.nameWords, ...p.otherWords];
     if (words.every((w) => starts(p.nameWords, w))) return 1;
@@ -65,10 +69,11 @@ export function referenceSearch(
       words.some((w, i) => slipsIn(keys, w) && words.every((o, j) => j === i || starts(keys, o)));
     if (oneSlipped(p.nameWords)) return 3;
     if (oneSlipped(any)) return 4;
+    if (scripts && scripts.every((s) => p.scriptWords.some((k) => k.startsWith(s)))) return 5;
     return -1;
   };
   const cosLat = Math.cos((from.latitude * Math.PI) / 180);
-  return catalog.places
+  return [...livePlaces(catalog)]
     .filter((p) => accept(p))
     .map((p) => ({ p, tier: tier(p) }))
     .filter((r) => r.tier >= 0)

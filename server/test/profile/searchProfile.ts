@@ -10,7 +10,7 @@
  *   npx tsx server/test/profile/searchProfile.ts data/bench/demo-v4-places-100000.sqlite [--check]
  */
 import { noFilters, type PlaceFilters } from '../../src/catalog/placeFilters.js';
-import { loadSnapshot } from '../../src/catalog/snapshot.js';
+import { loadSnapshot, placesInIdOrder } from '../../src/catalog/snapshot.js';
 import { openDatabase } from '../../src/db/database.js';
 import { Random } from '../../src/db/demo/random.js';
 import { SEARCH_LIMIT, searchPlaces } from '../../src/search/placeSearch.js';
@@ -25,7 +25,7 @@ const handle = openDatabase({ url: file, poolSize: 1 });
 const loadStarted = Date.now();
 const catalog = await loadSnapshot(handle.db, 'http://localhost');
 await handle.close();
-console.log(`${catalog.places.length} places loaded in ${Date.now() - loadStarted} ms`);
+console.log(`${catalog.placeCount} places loaded in ${Date.now() - loadStarted} ms`);
 
 interface Query {
   kind: string;
@@ -59,7 +59,7 @@ const oneFilter = (): Partial<PlaceFilters> =>
     () => ({ cuisineId: random.pick(cuisineIds) }),
   ])();
 const queries: Query[] = [];
-const sample = catalog.places.slice(0, 5000);
+const sample = placesInIdOrder(catalog).slice(0, 5000);
 while (queries.length < 6000) {
   const place = random.pick(sample);
   const word = random.pick(place.name.split(' '));
@@ -106,6 +106,36 @@ for (let i = 0; i < 40; i++) {
     filters: { ...noFilters, openNow: true },
     from: position(),
     now: i % 2 ? day : night,
+  });
+}
+// Two words of different names, which rarely meet in one name, with and without the
+// rare filters; and a word with a minimum rating, or "open now" with one.
+for (let i = 0; i < 400; i++) {
+  const first = random.pick(random.pick(sample).name.split(' '));
+  const second = random.pick(random.pick(sample).name.split(' '));
+  const from = position();
+  const now = i % 2 ? day : night;
+  queries.push({ kind: 'word pair', keyword: `${first} ${second}`, filters: noFilters, from, now });
+  queries.push({
+    kind: 'word pair +rating 5',
+    keyword: `${first} ${second}`,
+    filters: { ...noFilters, minRating: 5 },
+    from,
+    now,
+  });
+  queries.push({
+    kind: 'word +rating 5',
+    keyword: first,
+    filters: { ...noFilters, minRating: 5 },
+    from,
+    now,
+  });
+  queries.push({
+    kind: 'open +rating 4',
+    keyword: '',
+    filters: { ...noFilters, openNow: true, minRating: 4 },
+    from,
+    now,
   });
 }
 

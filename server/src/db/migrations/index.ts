@@ -8,6 +8,7 @@ import { userStatsMigration } from './0006_user_stats.js';
 import { catalogueUpkeepMigration } from './0007_catalogue_upkeep.js';
 import { moderationMigration } from './0008_moderation.js';
 import { exactRatingsMigration } from './0009_exact_ratings.js';
+import { catalogChangesMigration } from './0010_catalog_changes.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A migration that has
@@ -23,5 +24,6 @@ export function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0007_catalogue_upkeep': catalogueUpkeepMigration(dialect),
     '0008_moderation': moderationMigration(dialect),
     '0009_exact_ratings': exactRatingsMigration(),
+    '0010_catalog_changes': catalogChangesMigration(dialect),
   };
 }

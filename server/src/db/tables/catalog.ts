@@ -202,6 +202,17 @@ export interface CatalogVersionTable {
   stats_version: number;
 }
 
+/**
+ * The catalogue's change log: for each place whose rows changed (written by triggers
+ * on the place tables), the position of its latest change; place_id 0 stands for the
+ * operator's tables around the places (sections, filters, cuisines, gazetteer...).
+ * A server process applies what moved past the position of its copy.
+ */
+export interface CatalogChangeTable {
+  place_id: number;
+  seq: number;
+}
+
 export interface CatalogTables {
   brands: BrandTable;
   places: PlaceTable;
@@ -218,5 +229,6 @@ export interface CatalogTables {
   localities: LocalityTable;
   faq_entries: FaqEntryTable;
   catalog_version: CatalogVersionTable;
+  catalog_changes: CatalogChangeTable;
   catalog_pictures: CatalogPictureTable;
 }

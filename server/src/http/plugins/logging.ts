@@ -6,6 +6,13 @@ import {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** No access line for this route's answers (probes asked many times a second); errors are still logged. */
+    quiet?: boolean;
+  }
+}
+
 /** Query and body keys whose values never reach a log line. */
 const SENSITIVE_KEY = /token|password|secret|code|key|signature|credential|authorization/i;
 
@@ -116,6 +123,7 @@ export class AccessLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (!error && request.routeOptions.config.quiet) return;
     const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
     if (error) request.log.error({ err: error }, line);
     else request.log.info(line);

@@ -21,9 +21,9 @@ export interface ServerMetrics {
 
 /**
  * This process's metrics: requests by route and status, their latency, the catalogue
- * copy's version and load time, the database pool's connections, and Node's own
- * (event-loop delay, memory, CPU). A worker's are read through the cluster's first
- * process, which adds them up.
+ * copy's version, its load time and the time of its latest change, the database
+ * pool's connections, and Node's own (event-loop delay, memory, CPU). A worker's are
+ * read through the cluster's first process, which adds them up.
  */
 export function createMetrics(ctx: AppContext, poolUse?: () => PoolUse): ServerMetrics {
   const registry = new Registry();
@@ -72,6 +72,11 @@ export function createMetrics(ctx: AppContext, poolUse?: () => PoolUse): ServerM
     'zunari_catalog_load_seconds',
     'How long the latest full load of the copy took.',
     (s) => s.loadMs / 1000,
+  );
+  catalog(
+    'zunari_catalog_change_seconds',
+    'How long the latest catalogue change took to apply to the copy.',
+    (s) => s.changeMs / 1000,
   );
   if (poolUse)
     new Gauge({

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { placesInIdOrder } from '../../catalog/snapshot.js';
 import { noFilters } from '../../catalog/placeFilters.js';
 import { placeDetailBytes, placeListBytes } from '../../catalog/placeRecords.js';
 import { homeFeedBytes } from '../../feed/homeFeed.js';
@@ -52,7 +53,7 @@ export async function benchPlaceRoutes(app: FastifyInstance, ctx: AppContext): P
     const catalog = await ctx.catalog.snapshot();
     const from = catalog.defaultPosition;
     const pages: Buffer[] = [];
-    for (const p of catalog.places.slice(0, SAMPLED_PLACES)) {
+    for (const p of placesInIdOrder(catalog).slice(0, SAMPLED_PLACES)) {
       const page = await placeDetailBytes(catalog, p.id, from, () =>
         loadPlaceExtras(ctx, p.id, null),
       );

@@ -1,47 +1,36 @@
-import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { AppContext } from '../../appContext.js';
-import { isDatabaseUnreachable } from '../../db/reachability.js';
+import { readiness } from '../../health/readiness.js';
 import { OUTAGE_RETRY_AFTER_S } from '../plugins/errorHandler.js';
 
-/** How long readiness waits for the database before it calls it unreachable. */
-const DATABASE_CHECK_MS = 1_000;
+/**
+ * Asked by whatever runs the process, often several times a second: no access line
+ * (see AccessLog), and answered even while the overload guard turns requests away,
+ * since a busy process is alive.
+ */
+const probe: RouteShorthandOptions = {
+  // The overload guard lets a request through when a route's own handler returns nothing.
+  config: { quiet: true, pressureHandler: () => undefined } as RouteShorthandOptions['config'],
+};
 
-async function databaseAnswers(ctx: AppContext): Promise<boolean> {
-  if (ctx.reachability.down) return false;
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), DATABASE_CHECK_MS);
-  });
-  try {
-    return await Promise.race([sql`select 1`.execute(ctx.db).then(() => true), late]);
-  } catch (error) {
-    if (isDatabaseUnreachable(error)) ctx.reachability.noteUnreachable(error);
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const alive = Buffer.from('{"status":"ok"}');
 
 /**
  * For a load balancer: `/healthz` says the process answers at all; `/readyz` says it
- * should be sent traffic (its catalogue is loaded and the database answers), 503
- * otherwise. Neither is logged as an error.
+ * should be sent traffic (its catalogue copy is loaded and the database answers), 503
+ * with the reason otherwise.
  */
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/healthz', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  app.get('/healthz', probe, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(alive),
   );
-
-  app.get('/readyz', async (_request, reply) => {
-    const catalogue = ctx.catalog.status() !== null;
-    const database = await databaseAnswers(ctx);
-    const ready = catalogue && database;
-    if (!ready) reply.code(503).header('retry-after', String(OUTAGE_RETRY_AFTER_S));
-    return reply.header('cache-control', 'no-store').send({
-      status: ready ? 'ready' : 'not ready',
-      catalogue: catalogue ? 'loaded' : 'loading',
-      database: database ? 'reachable' : 'unreachable',
-    });
+  app.get('/readyz', probe, async (_request, reply) => {
+    const { catalogue, database, notReadyBecause } = await readiness(ctx);
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+    if (notReadyBecause === null) return reply.send({ status: 'ready', catalogue, database });
+    return reply
+      .code(503)
+      .header('retry-after', String(OUTAGE_RETRY_AFTER_S))
+      .send({ status: 'not ready', catalogue, database, error: notReadyBecause });
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../appContext.js';
+import { livePlaces } from '../../catalog/snapshot.js';
 import { notFound } from '../../errors.js';
 import { isTile, renderTile, type TileAddress } from '../../geo/standInTiles.js';
 import { messages } from '../errors.js';
@@ -44,7 +45,10 @@ export async function mapTileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (png) {
         cache.delete(key);
       } else {
-        png = await renderTile(tile, { localities: catalog.localities, places: catalog.places });
+        png = await renderTile(tile, {
+          localities: catalog.localities,
+          places: { [Symbol.iterator]: () => livePlaces(catalog) },
+        });
         if (cache.size >= CACHED_TILES) cache.delete(cache.keys().next().value!);
       }
       cache.set(key, png);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { appAddresses } from '@zunari/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CatalogPlace } from '../../catalog/records.js';
+import { placeById } from '../../catalog/snapshot.js';
 import type { AppContext } from '../../appContext.js';
 import { notFound } from '../../errors.js';
 import { messages } from '../errors.js';
@@ -80,7 +81,7 @@ export async function sharePageRoutes(app: FastifyInstance, ctx: AppContext): Pr
       if (html === null) throw notFound(messages.notFound);
       if (!ofPlace) return sendPage(reply, html);
       const id = parseId(request.params.id ?? '', 'text');
-      const place = id === null ? undefined : (await ctx.catalog.snapshot()).byId.get(id);
+      const place = id === null ? undefined : placeById(await ctx.catalog.snapshot(), id);
       const link = `${ctx.settings.publicUrl}/p/${id}`;
       return sendPage(reply, place ? pageWithPreview(html, place, link) : html);
     });
