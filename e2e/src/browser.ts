@@ -1,23 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { BAGHDAD, launchChromium, PHONE } from '@zunari/testkit/chromium';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './accessibility.js';
 
 const artifactsRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
-/** Chromium from the CHROMIUM_PATH setting, or the one found on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+export interface SnapOptions {
+  /** The step shows a loading view on purpose: its spinner and its motion do not hold the picture back. */
+  loading?: boolean;
 }
 
 export interface Session {
@@ -28,14 +20,13 @@ export interface Session {
    * Saves a screenshot of the page as artifacts/<suite>/<nn>-<step>.png, then checks the
    * screen as a screen reader meets it: every screen a journey shows passes through here.
    */
-  snap(step: string): Promise<string>;
+  snap(step: string, options?: SnapOptions): Promise<string>;
   /** The same for another page of the session (a second tab). */
-  snapOf(other: Page, step: string): Promise<string>;
+  snapOf(other: Page, step: string, options?: SnapOptions): Promise<string>;
   close(): Promise<void>;
 }
 
-/** A position in Baghdad that our demo data knows the district of. */
-export const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
+export { BAGHDAD };
 
 export interface SessionOptions {
   /**
@@ -48,33 +39,20 @@ export interface SessionOptions {
 /** A phone-sized headless Chromium page, with screenshots kept for people to look at. */
 export async function openSession(suite: string, options: SessionOptions = {}): Promise<Session> {
   const geolocation = options.geolocation ?? BAGHDAD;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2,
-    locale: 'ar-IQ',
+    ...PHONE,
     ...(geolocation === 'refused' ? {} : { geolocation, permissions: ['geolocation'] }),
   });
+  await context.addInitScript(installStillness);
   const page = await context.newPage();
   const texts = watchTranslationReports(context);
   const dir = path.join(artifactsRoot, suite);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   let count = 0;
-  async function snapOf(other: Page, step: string): Promise<string> {
-    // Let screen transitions finish so the picture shows where they land.
-    await other.waitForTimeout(450);
+  async function snapOf(other: Page, step: string, options: SnapOptions = {}): Promise<string> {
+    await untilStill(other, options);
     count += 1;
     const file = path.join(dir, `${String(count).padStart(2, '0')}-${step}.png`);
     await other.screenshot({ path: file });
@@ -85,7 +63,7 @@ export async function openSession(suite: string, options: SessionOptions = {}): 
     browser,
     context,
     page,
-    snap: (step) => snapOf(page, step),
+    snap: (step, options) => snapOf(page, step, options),
     snapOf,
     async close() {
       await browser.close();
@@ -96,6 +74,98 @@ export async function openSession(suite: string, options: SessionOptions = {}): 
         throw new Error(`the app reported tags that have texts: ${wrong.join(', ')}`);
     },
   };
+}
+
+/** What a page tells about itself (see installStillness). */
+interface Stillness {
+  /** Animation frames asked for and not yet had. */
+  framesPending(): number;
+  /** CSS animations and transitions that will end (a modal fading in), running now. */
+  cssAnimationsRunning(): number;
+  /** The pictures a screenshot shows: those on screen (one further down may load lazily, later). */
+  picturesOnScreen(): HTMLImageElement[];
+}
+
+/**
+ * Sets `window.stillness` in a page: in every page of a session before its scripts
+ * run, and in any other page when it is first snapped.
+ */
+function installStillness(): void {
+  const page = window as unknown as { stillness?: Stillness };
+  if (page.stillness) return;
+  const pending = new Set<number>();
+  const request = window.requestAnimationFrame.bind(window);
+  const cancel = window.cancelAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    const id = request((time) => {
+      pending.delete(id);
+      callback(time);
+    });
+    pending.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    pending.delete(id);
+    cancel(id);
+  };
+  page.stillness = {
+    framesPending: () => pending.size,
+    cssAnimationsRunning: () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ).length,
+    picturesOnScreen: () =>
+      [...document.images].filter((image) => {
+        const box = image.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < window.innerHeight &&
+          box.left < window.innerWidth
+        );
+      }),
+  };
+}
+
+/**
+ * Resolves once the page shows what it will go on showing: its fonts loaded, no
+ * animation running (a screen transition asks for a frame until it lands, a modal
+ * fades in with CSS), no spinner (unless the step shows one on purpose), and every
+ * picture on screen loaded and decoded.
+ */
+async function untilStill(page: Page, { loading = false }: SnapOptions): Promise<void> {
+  await page.evaluate(installStillness);
+  await page.waitForFunction(
+    (showsLoading) => {
+      const { stillness } = window as unknown as { stillness: Stillness };
+      // A loading view moves until its answer comes: only its type and pictures count.
+      const settled =
+        showsLoading ||
+        (stillness.framesPending() === 0 &&
+          stillness.cssAnimationsRunning() === 0 &&
+          !document.querySelector('[role="progressbar"]'));
+      return (
+        settled &&
+        document.fonts.status === 'loaded' &&
+        stillness.picturesOnScreen().every((image) => image.complete)
+      );
+    },
+    loading,
+    { polling: 50 },
+  );
+  await page.evaluate(() =>
+    Promise.all(
+      (window as unknown as { stillness: Stillness }).stillness
+        .picturesOnScreen()
+        .map((image) => image.decode().catch(() => undefined)),
+    ),
+  );
 }
 
 /**

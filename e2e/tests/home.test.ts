@@ -80,8 +80,7 @@ describe('the home tab in a browser', () => {
       const header = page.getByTestId('home-location-header');
       await page.getByTestId('home-loading').waitFor();
       await expect.poll(() => header.innerText(), { timeout: 10_000 }).toContain(address);
-      await page.evaluate(() => document.fonts.ready);
-      await session.snap('loading');
+      await session.snap('loading', { loading: true });
 
       releaseFeed();
       await page.getByText(firstHeading, { exact: true }).first().waitFor();

@@ -120,7 +120,9 @@ describe('without a connection, and after a sign-in ended elsewhere, in a browse
       .first()
       .waitFor();
     // The kept copy is written a moment after the answers arrive.
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() =>
+      (localStorage.getItem('queryCache') ?? '').includes('GET /home'),
+    );
     const stored = await page.evaluate(() => localStorage.getItem('queryCache') ?? '');
     expect(stored).toContain('GET /home');
     expect(stored).not.toMatch(/access_?token/i);
