@@ -258,8 +258,9 @@ describe.runIf(testEngines.some((e) => e.name === 'postgres'))('the database lin
       );
       expect(rows[0]!.n).toBe(0);
     } finally {
-      await sql`drop schema ${sql.raw(schema)} cascade`.execute(admin.db);
       await admin.close();
+      // Dropped under the shared lock: another suite may be migrating, which reads every schema.
+      await beside.dropSchema!(schema);
       await beside.dispose();
       folder.remove();
     }

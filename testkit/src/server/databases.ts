@@ -31,6 +31,12 @@ export interface TestDatabase extends DatabaseHandle {
    * Absent where no other suite shares the database.
    */
   whileSchemasStay?<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Drops another schema of the same database (one a test made beside its own) as
+   * dispose drops its own: waiting until no suite migrates. Absent where no other
+   * suite shares the database.
+   */
+  dropSchema?(name: string): Promise<void>;
   /** Closes and throws the database away. */
   dispose(): Promise<void>;
 }
@@ -69,6 +75,19 @@ const sqliteEngine: TestEngine = {
   },
 };
 
+/** Drops a schema of the test database while no migration reads the schemas. */
+async function dropSchema(url: string, name: string): Promise<void> {
+  const cleanup = openDatabase({ url, poolSize: 1 });
+  try {
+    await cleanup.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${SCHEMA_DROP_LOCK})`.execute(trx);
+      await sql`drop schema if exists ${sql.raw(quoteIdentifier(name))} cascade`.execute(trx);
+    });
+  } finally {
+    await cleanup.close();
+  }
+}
+
 const postgresEngine = (url: string): TestEngine => ({
   name: 'postgres',
   async open(upTo) {
@@ -98,14 +117,10 @@ const postgresEngine = (url: string): TestEngine => ({
       schema,
       migrateAgain: migrate,
       whileSchemasStay,
+      dropSchema: (name) => dropSchema(url, name),
       async dispose() {
         await handle.close();
-        const cleanup = openDatabase({ url, poolSize: 1 });
-        await cleanup.db.transaction().execute(async (trx) => {
-          await sql`select pg_advisory_xact_lock(${SCHEMA_DROP_LOCK})`.execute(trx);
-          await sql`drop schema ${sql.raw(quoteIdentifier(schema))} cascade`.execute(trx);
-        });
-        await cleanup.close();
+        await dropSchema(url, schema);
       },
     };
   },
