@@ -5,6 +5,7 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { decodeQueryPart } from './query.js';
 
 /** Query and body keys whose values never reach a log line. */
 const SENSITIVE_KEY = /token|password|secret|code|key|signature|credential|authorization/i;
@@ -25,43 +26,39 @@ function roughCoordinate(value: string): string {
   return value.trim() !== '' && Number.isFinite(degrees) ? degrees.toFixed(2) : REDACTED;
 }
 
+/** One `key=value` of a query as it is logged. */
+function loggedPair(pair: string): string {
+  const eq = pair.indexOf('=');
+  const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+  const key = decodeQueryPart(rawKey);
+  // a malformed escape is logged as it came, without its value
+  if (key === undefined) return `${rawKey}=${REDACTED}`;
+  if (eq < 0) return pair;
+  if (SENSITIVE_KEY.test(key)) return `${rawKey}=${REDACTED}`;
+  if (!POSITION_KEY.test(key)) return pair;
+  const value = decodeQueryPart(pair.slice(eq + 1));
+  return `${rawKey}=${value === undefined ? REDACTED : roughCoordinate(value)}`;
+}
+
 /**
  * The request URL as it is logged: the values of sensitive query keys blanked out and
- * positions rounded to two decimals.
+ * positions rounded to two decimals. Every request of the app carries a position, so
+ * this runs for nearly every access line: one pass over the query, no arrays.
  */
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
-  const rest = url.slice(queryStart + 1);
   // Most queries hold no such key at all, escaped or not: nothing to take apart.
-  if (!NEEDS_REWRITE.test(rest) && !SENSITIVE_KEY.test(rest)) return url;
-  const query = rest
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
-      let key = rawKey;
-      try {
-        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      } catch {
-        // a malformed escape is logged as it came, without its value
-        return `${rawKey}=${REDACTED}`;
-      }
-      if (eq < 0) return pair;
-      if (SENSITIVE_KEY.test(key)) return `${rawKey}=${REDACTED}`;
-      if (POSITION_KEY.test(key)) {
-        let value = pair.slice(eq + 1);
-        try {
-          value = decodeURIComponent(value.replace(/\+/g, ' '));
-        } catch {
-          return `${rawKey}=${REDACTED}`;
-        }
-        return `${rawKey}=${roughCoordinate(value)}`;
-      }
-      return pair;
-    })
-    .join('&');
-  return `${url.slice(0, queryStart)}?${query}`;
+  if (!NEEDS_REWRITE.test(url) && !SENSITIVE_KEY.test(url)) return url;
+  let logged = url.slice(0, queryStart + 1);
+  for (let start = queryStart + 1; ;) {
+    const amp = url.indexOf('&', start);
+    const end = amp < 0 ? url.length : amp;
+    logged += loggedPair(url.slice(start, end));
+    if (amp < 0) return logged;
+    logged += '&';
+    start = amp + 1;
+  }
 }
 
 /** Redacts sensitive keys of an object, at any depth, for log lines that carry data. */
