@@ -149,6 +149,7 @@ export function AddReviewScreen() {
               </Pressable>
               <RemoteImage
                 uri={image.url}
+                width={side}
                 style={{ width: side, height: side, borderRadius: 3 }}
                 alt={t('Photo from your review')}
               />

@@ -73,7 +73,7 @@ const PHOTO_JOBS = 3;
 let photoJobs = 0;
 const waitingPhotos: (() => void)[] = [];
 
-async function withPhotoSlot<T>(job: () => Promise<T>): Promise<T> {
+export async function withPhotoSlot<T>(job: () => Promise<T>): Promise<T> {
   if (photoJobs >= PHOTO_JOBS) await new Promise<void>((resolve) => waitingPhotos.push(resolve));
   else photoJobs++;
   try {
