@@ -4,7 +4,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { DestinationStream } from 'pino';
+import { destination, type DestinationStream } from 'pino';
 import { decodeQueryPart } from './query.js';
 
 /** Query and body keys whose values never reach a log line. */
@@ -81,13 +81,34 @@ interface LoggedRequest {
   ip?: string;
 }
 
+/**
+ * Standard output, written without waiting: a line goes out at once when nothing is
+ * being written, and the lines that come meanwhile go out together in the next write,
+ * so that a busy server makes one write for many access lines instead of one each.
+ * What is still buffered is written out before the process exits. One per process.
+ */
+let stdout: DestinationStream | null = null;
+function standardOutput(): DestinationStream {
+  if (stdout) return stdout;
+  const out = destination({ dest: 1, sync: false });
+  process.once('exit', () => {
+    try {
+      out.flushSync();
+    } catch {
+      // a write still under way, or standard output gone: nothing more can be done
+    }
+  });
+  stdout = out;
+  return out;
+}
+
 export function loggerOptions(
   level: string,
   stream?: DestinationStream,
 ): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? standardOutput(),
     serializers: {
       req: (req: LoggedRequest) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
