@@ -72,6 +72,12 @@ class FieldSplitter {
   /** Follows the structure from `i` until the field's string opens or the chunk ends. */
   #scan(chunk: string, i: number): number {
     while (i < chunk.length) {
+      if (this.#inString && !this.#escape && this.#key === null) {
+        // the inside of a value's string: on to its next quote or backslash at once
+        const stop = nextQuoteOrBackslash(chunk, i);
+        if (stop >= chunk.length) return stop;
+        i = stop;
+      }
       const c = chunk[i]!;
       i += 1;
       if (this.#inString) {
@@ -154,6 +160,15 @@ class FieldSplitter {
     if (text !== '') await this.#onText(text);
     return i;
   }
+}
+
+/** Where the next quote or backslash is, from `from` (the end of `text` without one). */
+function nextQuoteOrBackslash(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22 || code === 0x5c) return i;
+  }
+  return text.length;
 }
 
 /** Where the next quote, backslash or control character is, from `from`. */
