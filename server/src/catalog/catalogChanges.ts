@@ -113,7 +113,7 @@ async function segmentOf(
     images.add(segment.images.of(place.slot, 'photo'), segment.images.of(place.slot, 'menu'));
     copies.push(copiedInto(place, copies.length));
     keys.push(placeKeys(catalog as CatalogSnapshot, place));
-    if (copies.length % 20_000 === 0) await yieldToRequests();
+    if (copies.length % 2_000 === 0) await yieldToRequests();
   }
   return buildSegment(copies, keys, images.finish(), catalog.costBrackets, yieldToRequests);
 }

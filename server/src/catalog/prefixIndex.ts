@@ -1,3 +1,5 @@
+import { sortedSteps, STEP_ITEMS, type Steps } from './steps.js';
+
 /** Most ranges an index keeps at hand. */
 const RECENT_RANGES = 4_096;
 
@@ -7,21 +9,36 @@ const RECENT_RANGES = 4_096;
  * its item's number (`numberOf`, e.g. a slot in flat arrays) rather than the item,
  * so that walking a range reads one compact array.
  */
-export class PrefixIndex<T> {
-  private readonly keys: string[];
-  private readonly numbers: Int32Array;
+export class PrefixIndex {
+  private constructor(
+    private readonly keys: string[],
+    private readonly numbers: Int32Array,
+  ) {}
 
-  constructor(
+  /** The index of the items' keys, built in steps (see steps.ts). */
+  static *build<T>(
     items: readonly T[],
     keysOf: (item: T) => readonly string[],
     numberOf: (item: T) => number,
-  ) {
-    const entries: { key: string; item: T }[] = [];
-    for (const item of items) for (const key of keysOf(item)) entries.push({ key, item });
+  ): Steps<PrefixIndex> {
+    const entries: { key: string; number: number }[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      for (const key of keysOf(item)) entries.push({ key, number: numberOf(item) });
+      if (i % STEP_ITEMS === 0) yield;
+    }
     // Code-unit order, the same order the binary search compares in.
-    entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    this.keys = entries.map((e) => e.key);
-    this.numbers = Int32Array.from(entries, (e) => numberOf(e.item));
+    const sorted = yield* sortedSteps(entries, (a, b) =>
+      a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
+    );
+    const keys = new Array<string>(sorted.length);
+    const numbers = new Int32Array(sorted.length);
+    for (let i = 0; i < sorted.length; i++) {
+      keys[i] = sorted[i]!.key;
+      numbers[i] = sorted[i]!.number;
+      if (i % STEP_ITEMS === 0) yield;
+    }
+    return new PrefixIndex(keys, numbers);
   }
 
   private lowerBound(text: string): number {
@@ -66,7 +83,7 @@ export class PrefixIndex<T> {
    * two such keys counts twice), found in one pass over the sorted keys: a prefix is
    * shared by a run of neighbours, which ends where a key no longer has it.
    */
-  prefixesOfAtLeast(min: number): string[] {
+  *prefixesOfAtLeast(min: number): Steps<string[]> {
     const found: string[] = [];
     /** starts[L - 1]: the first entry of the run of the current prefix of length L. */
     const starts: number[] = [];
@@ -86,6 +103,7 @@ export class PrefixIndex<T> {
       closeRuns(i, common);
       for (let length = common + 1; length <= key.length; length++) starts[length - 1] = i;
       previous = key;
+      if (i % STEP_ITEMS === 0) yield;
     }
     closeRuns(this.keys.length, 0);
     return found;
@@ -107,13 +125,13 @@ export class PrefixIndex<T> {
  * an item starts with a prefix is then whether one of its positions falls in the
  * prefix's range: a few comparisons of numbers instead of a test of its strings.
  */
-export class KeyPositions<T> {
+export class KeyPositions {
   /** The positions of item n are positions[starts[n]] ... positions[starts[n + 1] - 1]. */
   private readonly starts: Int32Array;
   private readonly positions: Int32Array;
-  private readonly offsets = new Map<PrefixIndex<T>, number>();
+  private readonly offsets = new Map<PrefixIndex, number>();
 
-  constructor(itemCount: number, indexes: readonly PrefixIndex<T>[]) {
+  constructor(itemCount: number, indexes: readonly PrefixIndex[]) {
     let total = 0;
     for (const index of indexes) {
       this.offsets.set(index, total);
@@ -133,7 +151,7 @@ export class KeyPositions<T> {
   }
 
   /** Where `index`'s entries start in the positions this object gives. */
-  offsetOf(index: PrefixIndex<T>): number {
+  offsetOf(index: PrefixIndex): number {
     const offset = this.offsets.get(index);
     if (offset === undefined) throw new Error('the index is not one of these positions');
     return offset;

@@ -125,7 +125,7 @@ function slipsOf(index: SearchIndex, keyword: Keyword): { whole: string[]; words
 interface Part {
   /** [from, to) pairs of SearchIndex.ranks, each run in ascending rank order. */
   runs: number[];
-  ranges: { index: PrefixIndex<CatalogPlace>; from: number; to: number }[];
+  ranges: { index: PrefixIndex; from: number; to: number }[];
   /** Ranks picked one by one (an intersection), ascending, each once. */
   picked: Int32Array[];
   size: number;
