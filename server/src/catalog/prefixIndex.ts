@@ -21,21 +21,32 @@ export class PrefixIndex {
     keysOf: (item: T) => readonly string[],
     numberOf: (item: T) => number,
   ): Steps<PrefixIndex> {
-    const entries: { key: string; number: number }[] = [];
+    // Keys and numbers side by side, and the order sorted as plain numbers: no object
+    // per entry for the collector to copy while the steps go on.
+    const unsortedKeys: string[] = [];
+    const unsortedNumbers: number[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
-      for (const key of keysOf(item)) entries.push({ key, number: numberOf(item) });
+      for (const key of keysOf(item)) {
+        unsortedKeys.push(key);
+        unsortedNumbers.push(numberOf(item));
+      }
       if (i % STEP_ITEMS === 0) yield;
     }
     // Code-unit order, the same order the binary search compares in.
-    const sorted = yield* sortedSteps(entries, (a, b) =>
-      a.key < b.key ? -1 : a.key > b.key ? 1 : 0,
+    const order = yield* sortedSteps(
+      Array.from({ length: unsortedKeys.length }, (_, i) => i),
+      (a, b) => {
+        const x = unsortedKeys[a]!;
+        const y = unsortedKeys[b]!;
+        return x < y ? -1 : x > y ? 1 : 0;
+      },
     );
-    const keys = new Array<string>(sorted.length);
-    const numbers = new Int32Array(sorted.length);
-    for (let i = 0; i < sorted.length; i++) {
-      keys[i] = sorted[i]!.key;
-      numbers[i] = sorted[i]!.number;
+    const keys = new Array<string>(order.length);
+    const numbers = new Int32Array(order.length);
+    for (let i = 0; i < order.length; i++) {
+      keys[i] = unsortedKeys[order[i]!]!;
+      numbers[i] = unsortedNumbers[order[i]!]!;
       if (i % STEP_ITEMS === 0) yield;
     }
     return new PrefixIndex(keys, numbers);
