@@ -69,9 +69,10 @@ interface Keyword {
   forms: string[][];
   /** Texts one slip away: from the whole keyword among names, from each word among words. */
   slips: { whole: string[]; words: string[][] } | null;
-  /** For several words, the places that can hold tier 1, tier 2, and tiers 3 and 4, once found. */
+  /** For several words, the places that can hold each of tiers 1 to 4, once found. */
   inNames?: Source;
   together?: Source;
+  slippedInNames?: Source;
   slipped?: Source;
   /** Each word's consonants across scripts; null when not matched that way. */
   scripts: string[] | null;
@@ -473,17 +474,20 @@ function tierSource(
     if (slips.words[0]!.length > 0) parts.push(of(slips.words[0]!, reach));
     return joined(types, parts);
   }
-  if (!keyword.slipped) {
+  // Tier 3 from the name lists alone, as tier 1: tier 4's places would otherwise all
+  // be told and passed over on the way to the few of tier 3.
+  const slipSource = (reach: 'names' | 'any'): Source => {
     const parts: Source[] = [];
     if (slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
     slips.words.forEach((slipped, i) => {
       if (slipped.length === 0) return;
-      const others = words.filter((_, j) => j !== i).map((w) => condition([w], 'any'));
-      parts.push(intersection(index, types, [condition(slipped, 'any'), ...others], narrower));
+      const others = words.filter((_, j) => j !== i).map((w) => condition([w], reach));
+      parts.push(intersection(index, types, [condition(slipped, reach), ...others], narrower));
     });
-    keyword.slipped = joined(types, parts);
-  }
-  return keyword.slipped;
+    return joined(types, parts);
+  };
+  if (tier === 3) return (keyword.slippedInNames ??= slipSource('names'));
+  return (keyword.slipped ??= slipSource('any'));
 }
 
 /** Risen ratings past this many make the lists by rating be listed again. */
