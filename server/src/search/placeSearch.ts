@@ -445,49 +445,40 @@ function tierSource(
     if (single) return { ...of(words, 'names'), exact: false };
   }
   if (tier === 2 && single) return of(words, 'othersOnly');
-  if (tier === 1) {
-    // Apart from the other tier's: where words often meet in other keys (a cafe's word
-    // and a cuisine) but rarely in a name, tier 2's places would all be told and passed over.
-    keyword.inNames ??= intersection(
+  // Tier 1 apart from tier 2 (and 3 from 4, below), from the name lists alone: where
+  // words often meet in other keys (a cafe's word and a cuisine) but rarely in a name,
+  // the weaker tier's places would all be told and passed over on the way to the few
+  // of the stronger.
+  const reach = tier === 1 || tier === 3 ? 'names' : 'any';
+  const together = () =>
+    intersection(
       index,
       types,
-      words.map((w) => condition([w], 'names')),
+      words.map((w) => condition([w], reach)),
       narrower,
     );
-    return keyword.inNames;
-  }
-  if (tier === 2) {
-    keyword.together ??= intersection(
-      index,
-      types,
-      words.map((w) => condition([w], 'any')),
-      narrower,
-    );
-    return keyword.together;
-  }
+  if (tier === 1) return (keyword.inNames ??= together());
+  if (tier === 2) return (keyword.together ??= together());
   // One slip: in the whole keyword (as a name), or in one word while the others match.
   const slips = slipsOf(index, keyword);
   if (single) {
-    const reach: Reach = tier === 3 ? 'names' : 'any';
     const parts: Source[] = [];
     if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
     if (slips.words[0]!.length > 0) parts.push(of(slips.words[0]!, reach));
     return joined(types, parts);
   }
-  // Tier 3 from the name lists alone, as tier 1: tier 4's places would otherwise all
-  // be told and passed over on the way to the few of tier 3.
-  const slipSource = (reach: 'names' | 'any'): Source => {
+  const slipped = () => {
     const parts: Source[] = [];
     if (slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
-    slips.words.forEach((slipped, i) => {
-      if (slipped.length === 0) return;
+    slips.words.forEach((slips, i) => {
+      if (slips.length === 0) return;
       const others = words.filter((_, j) => j !== i).map((w) => condition([w], reach));
-      parts.push(intersection(index, types, [condition(slipped, reach), ...others], narrower));
+      parts.push(intersection(index, types, [condition(slips, reach), ...others], narrower));
     });
     return joined(types, parts);
   };
-  if (tier === 3) return (keyword.slippedInNames ??= slipSource('names'));
-  return (keyword.slipped ??= slipSource('any'));
+  if (tier === 3) return (keyword.slippedInNames ??= slipped());
+  return (keyword.slipped ??= slipped());
 }
 
 /** Risen ratings past this many make the lists by rating be listed again. */
