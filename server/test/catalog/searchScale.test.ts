@@ -109,6 +109,38 @@ describe('search on a large catalogue', () => {
     expect(slipped).toBeGreaterThan(40);
   });
 
+  it('ranks words of two names, alone and with rare filters, as the plain definition', () => {
+    // Words that rarely meet in one name: the intersections come out empty or short,
+    // and a rare filter's list, when smaller, is walked instead.
+    const random = new Random(9);
+    const places = catalog.parts[0]!.segment.places;
+    const rare: Partial<PlaceFilters>[] = [
+      {},
+      { minRating: 5 },
+      { minRating: 4 },
+      { shisha: true },
+    ];
+    let compared = 0;
+    for (let i = 0; i < 160; i++) {
+      const [a, b] = [random.pick(places), random.pick(places)];
+      const word = (place: CatalogPlace) => {
+        const keys = keysOf(catalog, place);
+        const long = keys.nameWords.filter((w) => w.length >= 4);
+        return random.pick(long.length > 0 && i % 2 === 0 ? long : keys.nameWords);
+      };
+      const typed = `${word(a)} ${word(b)}`;
+      const filters = { ...noFilters, ...rare[i % rare.length] };
+      const from = randomPosition(random);
+      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
+      const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
+      expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
+        referenceSearch(catalog, typed, filters, from, now),
+      );
+      compared += got.length;
+    }
+    expect(compared).toBeGreaterThan(160 * 2);
+  });
+
   it('answers the first keystrokes of neighbours from their cell as the plain definition', () => {
     const random = new Random(9);
     const { served, searched } = cellAnswerCounts;
