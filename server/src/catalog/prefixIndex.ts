@@ -168,13 +168,49 @@ export class KeyPositions {
     return offset;
   }
 
-  /** Whether a key of item `n` is in one of the ranges: [from, to) pairs of positions. */
+  /**
+   * Whether a key of item `n` is in one of the ranges: [from, to) pairs of positions,
+   * ascending and apart (inOrder), so that many ranges (the slips of a word) are
+   * searched by halving.
+   */
   within(n: number, ranges: readonly number[]): boolean {
+    const pairs = ranges.length >> 1;
     for (let i = this.starts[n]!, end = this.starts[n + 1]!; i < end; i++) {
       const position = this.positions[i]!;
-      for (let r = 0; r < ranges.length; r += 2)
-        if (position >= ranges[r]! && position < ranges[r + 1]!) return true;
+      if (pairs <= FEW_RANGES) {
+        for (let r = 0; r < ranges.length; r += 2)
+          if (position >= ranges[r]! && position < ranges[r + 1]!) return true;
+        continue;
+      }
+      // The last range starting at or before the position.
+      let lo = 0;
+      let hi = pairs;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (ranges[2 * mid]! <= position) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo > 0 && position < ranges[2 * lo - 1]!) return true;
     }
     return false;
   }
+}
+
+/** Ranges up to this many are looked through one by one. */
+const FEW_RANGES = 8;
+
+/** [from, to) pairs in ascending order, overlapping ones joined: as KeyPositions.within takes them. */
+export function inOrder(pairs: readonly number[]): number[] {
+  const order = Array.from({ length: pairs.length >> 1 }, (_, i) => i).sort(
+    (a, b) => pairs[2 * a]! - pairs[2 * b]!,
+  );
+  const joined: number[] = [];
+  for (const i of order) {
+    const from = pairs[2 * i]!;
+    const to = pairs[2 * i + 1]!;
+    if (joined.length > 0 && from <= joined[joined.length - 1]!)
+      joined[joined.length - 1] = Math.max(joined[joined.length - 1]!, to);
+    else joined.push(from, to);
+  }
+  return joined;
 }

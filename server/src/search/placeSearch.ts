@@ -9,7 +9,7 @@ import type { Position } from '../geo/position.js';
 import { answerFromCell, type RankedAnswer } from './answerCache.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../text/arabicText.js';
 import { otherScriptKey } from '../text/scripts.js';
-import type { PrefixIndex } from '../catalog/prefixIndex.js';
+import { inOrder, type PrefixIndex } from '../catalog/prefixIndex.js';
 import {
   listRatings,
   TYPE_COUNT,
@@ -253,7 +253,7 @@ function keyRanges(
       if (to > from) pairs.push(offset + from, offset + to);
     }
   }
-  return pairs;
+  return inOrder(pairs);
 }
 
 /** Whether a place (by slot) of the types has a key that `reach` looks at starting with one of the prefixes. */
@@ -559,19 +559,8 @@ function tierTeller(
   keyword: Keyword,
 ): (slot: number, upTo: number) => number {
   const { positions } = index;
-  // The key positions of all types are laid end to end: ranges are gathered per type.
-  const placed = (kind: KeyKind, prefixes: readonly string[]) => {
-    const pairs: number[] = [];
-    for (const t of types) {
-      const keys = index.keys[t]![kind];
-      const offset = positions[kind].offsetOf(keys);
-      for (const prefix of prefixes) {
-        const [from, to] = keys.recentRange(prefix);
-        if (to > from) pairs.push(offset + from, offset + to);
-      }
-    }
-    return pairs;
-  };
+  const placed = (kind: KeyKind, prefixes: readonly string[]) =>
+    keyRanges(index, types, kind, prefixes);
   const whole = placed('nameKeys', [keyword.whole]);
   const words = keyword.words.map((w) => ({
     names: placed('nameWords', [w]),
@@ -589,7 +578,7 @@ function tierTeller(
         const [from, to] = keys.recentRange(skeleton);
         if (to > from) pairs.push(offset + from, offset + to);
       }
-      return pairs;
+      return inOrder(pairs);
     });
     return scripts.every((pairs) => index.scriptPositions.within(slot, pairs));
   };
