@@ -32,6 +32,21 @@ function signInProviderPlugins(): [string, Record<string, string>][] {
   return plugins;
 }
 
+/**
+ * The host of the public links (`ZUNARI_SHARE_LINK_BASE`), when it is an https origin:
+ * its links open the app on phones, as `zunari://` links do. The site must publish the
+ * app's association files (Android's assetlinks.json, Apple's apple-app-site-association)
+ * for the systems to hand the links over without asking.
+ */
+function shareLinkHost(): string | null {
+  try {
+    const url = new URL(env('ZUNARI_SHARE_LINK_BASE'));
+    return url.protocol === 'https:' ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zunari',
@@ -45,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     bundleIdentifier: 'iq.zunari.app',
     usesAppleSignIn: true,
+    ...(shareLinkHost() ? { associatedDomains: [`applinks:${shareLinkHost()}`] } : {}),
   },
   android: {
     package: 'iq.zunari.app',
@@ -54,6 +70,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#ffffff',
     },
+    // Links of the public host open the app at the screen they name; `zunari://` links
+    // come with the scheme above.
+    intentFilters: shareLinkHost()
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: [{ scheme: 'https', host: shareLinkHost()!, pathPrefix: '/' }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : [],
   },
   web: {
     bundler: 'metro',

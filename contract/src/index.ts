@@ -4,6 +4,7 @@
  * so each is a JSON schema and a TypeScript type at once), and the endpoint map
  * that joins them (endpoints.ts).
  */
+export * from './appAddresses.ts';
 export * from './endpoints.ts';
 export * from './fields.ts';
 export * from './limits.ts';

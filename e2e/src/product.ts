@@ -62,3 +62,17 @@ export async function startProduct(env: Record<string, string> = {}): Promise<Pr
     },
   };
 }
+
+/**
+ * A call of the product's API past the browser, for a journey's set-up: a GET, or a POST
+ * of `body`. Fails unless the server answers 2xx.
+ */
+export async function callApi<T>(product: Product, path: string, body?: object): Promise<T> {
+  const res = await fetch(`${product.url}/api/v1${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}

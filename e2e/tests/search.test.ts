@@ -188,7 +188,9 @@ describe('search, listings, the location picker, favourites and notifications in
     // The Search tab, with that cuisine as its one filter.
     await expect.poll(() => byId('search-filters-label').innerText()).toBe('الفلاتر (1)');
     // By keyboard: the panel takes the focus as it opens, under its name, and gives it back.
-    // The tab just came into view: its focus handling may still move the focus once.
+    // The tab just came into view and gives its field the focus a moment later: once it
+    // has, nothing moves the focus again.
+    await expect.poll(() => hasFocus(byId('search-input'))).toBe(true);
     await expect
       .poll(async () => {
         await byId('search-filters-label').focus();

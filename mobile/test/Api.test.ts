@@ -6,6 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Api, ApiError } from '../src/core/api';
+import { queryClient } from '../src/core/data';
 import { AppStore, updateLocation, updateUser } from '../src/core/store';
 
 interface Seen {
@@ -416,13 +417,33 @@ describe('translations', () => {
     ]);
   });
 
-  it('keeps the previous tables when the configuration fails, and skips the cuisines', async () => {
+  it('keeps the previous tables when the configuration fails with no copy kept, and skips the cuisines', async () => {
+    queryClient.clear();
     Api.translations = { Old: 'قديم' };
     Api.BASE_API_URL = `${origin}/api/v1/broken`;
     answers['/api/v1/broken/configuration'] = answers['/api/v1/broken']!;
     await expect(Api.loadConfiguration()).rejects.toBeInstanceOf(ApiError);
     expect(Api.translations).toEqual({ Old: 'قديم' });
     expect(seen).toHaveLength(1);
+  });
+
+  it('falls back on the copy of the last load when both loads fail, as on a device offline', async () => {
+    queryClient.clear();
+    await Api.loadConfiguration();
+    Api.translations = {};
+    Api.cuisines = [];
+    Api.BASE_API_URL = `${origin}/api/v1/broken`;
+    answers['/api/v1/broken/configuration'] = answers['/api/v1/broken']!;
+    answers['/api/v1/broken/cuisines'] = answers['/api/v1/broken']!;
+    await Api.loadConfiguration();
+    expect(seen.map((request) => new URL(request.url, origin).pathname)).toEqual([
+      '/api/v1/configuration',
+      '/api/v1/cuisines',
+      '/api/v1/broken/configuration',
+      '/api/v1/broken/cuisines',
+    ]);
+    expect(Api.translations).toEqual({ Login: 'تسجيل الدخول', Empty: '' });
+    expect(Api.getCuisinesForFilters()).toHaveLength(2);
   });
 
   it('tells subscribers when the table is replaced', () => {

@@ -46,9 +46,10 @@ describe('the menu on a review card', () => {
   let first: Review;
   let second: Review;
   let third: Review;
+  let places: { id: number }[];
 
   beforeAll(async () => {
-    const places = [
+    places = [
       await findPlace((p) => p.reviews.length === 0),
       await findPlace((p) => p.reviews.length > 0),
     ];
@@ -60,7 +61,13 @@ describe('the menu on a review card', () => {
   }, 60_000);
 
   const showCards = (showLoginModal = jest.fn()) => {
-    onScreen(() => <ReviewList reviews={[first, second, third]} showLoginModal={showLoginModal} />);
+    onScreen(() => (
+      <ReviewList
+        placeId={places[0]!.id}
+        reviews={[first, second, third]}
+        showLoginModal={showLoginModal}
+      />
+    ));
     return showLoginModal;
   };
 
@@ -121,7 +128,13 @@ describe('the menu on a review card', () => {
   it('shows the server’s refusal in the dialog', async () => {
     const reporter = (await newAccount('مبلّغ ثان')).user;
     AppStore.dispatch(updateUser(reporter));
-    onScreen(() => <ReviewList reviews={[{ ...second, id: 987654 }]} showLoginModal={jest.fn()} />);
+    onScreen(() => (
+      <ReviewList
+        placeId={places[0]!.id}
+        reviews={[{ ...second, id: 987654 }]}
+        showLoginModal={jest.fn()}
+      />
+    ));
     fireEvent.press(await screen.findByTestId('review-menu-987654'));
     fireEvent.press(screen.getByTestId('review-action-report'));
     fireEvent.press(await screen.findByTestId('report-reason-spam'));
@@ -165,7 +178,7 @@ describe('blocking from a follower row, and the list of blocked people', () => {
     const unblock = await screen.findByTestId(`unblock-${fan.id}`);
     expect(unblock.props.accessibilityLabel).toBe('إلغاء حظر معجب');
     fireEvent.press(unblock);
-    expect(await screen.findByTestId('blocked-people-empty')).toHaveTextContent('لم تحظر أحداً');
+    expect(await screen.findByTestId('list-empty')).toHaveTextContent('لم تحظر أحداً');
     expect(sentTo(backend.sent(), '/block').map((r) => r.body)).toEqual([
       expect.objectContaining({ user_id: fan.id, action: 'block' }),
       expect.objectContaining({ user_id: fan.id, action: 'unblock' }),

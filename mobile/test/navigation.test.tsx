@@ -15,6 +15,7 @@ import { Api } from '../src/core/api';
 import type { RootStackParamList } from '../src/core/navigation';
 import { createAppStore, updateUser } from '../src/core/store';
 import { probes } from './probes';
+import { DataProvider } from '../src/core/data';
 
 // Stacked screens and the Search tab are stand-ins that expose their navigation
 // handle; the containers, the Home and Profile tabs and the login screen are real.
@@ -75,9 +76,11 @@ function renderApp(store = createAppStore()) {
   const ref = createRef<Ref>();
   render(
     <Provider store={store}>
-      <SafeAreaProvider>
-        <AppNavigation navigationRef={ref} />
-      </SafeAreaProvider>
+      <DataProvider>
+        <SafeAreaProvider>
+          <AppNavigation navigationRef={ref} />
+        </SafeAreaProvider>
+      </DataProvider>
     </Provider>,
   );
   return ref;

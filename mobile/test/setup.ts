@@ -34,3 +34,23 @@ jest.mock(
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-maps', () => jest.requireActual('./support/fakeMaps'));
+
+// The connection state is a platform module; tests start online and may go offline.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Answers held in the cache keep a timer each until they expire (days): forget them, so
+// that nothing keeps the test process up.
+afterAll(() => {
+  // Required here, not imported above, so that a suite's own mocks apply to it first.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../src/core/data') as typeof import('../src/core/data')).queryClient.clear();
+});
+
+// On a phone the navigation first asks which link opened the app, which takes a moment;
+// the suites open screens at once, as if the app had been opened without one.
+jest.mock('../src/app/linking', () => {
+  const real = jest.requireActual('../src/app/linking');
+  return { ...real, linking: { ...real.linking, getInitialURL: () => null } };
+});

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { StartUpSplash } from '../src/app/StartUpSplash';
+import { Provider } from 'react-redux';
+
 import { Api } from '../src/core/api';
+import { DataProvider } from '../src/core/data';
+import { AppStore } from '../src/core/store';
 import { ProductListScreen } from '../src/search/ProductListScreen';
 
 const SECTION_NAME = 'مفتوح الآن بالقرب منك';
@@ -57,9 +61,15 @@ describe('texts at start-up', () => {
   });
 
   it('shows a section name from the server as it came, looking nothing up', async () => {
-    // Only the back control's name is a text of the table here.
-    Api.translations = { Back: 'رجوع' };
-    render(<ProductListScreen />);
+    // Only the controls' names and the words of a failed load are texts of the table here.
+    Api.translations = { Back: 'رجوع', 'Load Failed': 'تعذّر التحميل.', Retry: 'إعادة المحاولة' };
+    render(
+      <Provider store={AppStore}>
+        <DataProvider>
+          <ProductListScreen />
+        </DataProvider>
+      </Provider>,
+    );
     expect(screen.getByText(SECTION_NAME)).toBeTruthy();
     await tick();
     expect(reported()).toEqual([]);

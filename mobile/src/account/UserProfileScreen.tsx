@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { useEndpoint, useTranslations } from '../core/api';
+import { useTranslations } from '../core/api';
+import { useFollowersQuery, useFollowingsQuery, useMyReviewsQuery } from '../core/data';
 import { useAppNavigation } from '../core/navigation';
 import { useLocation, useUser } from '../core/store';
-import { GlobalStyles, ScreenHeader, TabbedPages } from '../ui';
+import { GlobalStyles, LoadStates, noItems, ScreenHeader, TabbedPages } from '../ui';
 import { SignInInvitation } from './SignInInvitation';
 import { FollowerList } from './userProfile/FollowerList';
 import { ProfileReviewList } from './userProfile/ProfileReviewList';
@@ -15,29 +15,18 @@ const FIRST_TAB = 1;
 
 /**
  * The signed-in user's own profile: who they are and where the app places them, then
- * their reviews, the people who follow them and the people they follow. Loaded once per
- * visit.
+ * their reviews, the people who follow them and the people they follow. Loaded when
+ * the screen opens.
  */
 export function UserProfileScreen() {
   const navigation = useAppNavigation();
   const t = useTranslations();
   const user = useUser();
   const location = useLocation();
-  const followers = useEndpoint('GET /followers', { failureLog: 'Loading the followers failed' });
-  const followings = useEndpoint('GET /followings', {
-    failureLog: 'Loading the followings failed',
-  });
-  const reviews = useEndpoint('GET /reviews', { failureLog: 'Loading the reviews failed' });
   const signedIn = user !== null;
-
-  useEffect(() => {
-    if (!signedIn) return;
-    followers.send();
-    followings.send();
-    reviews.send();
-    // Sent once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [signedIn]);
+  const followers = useFollowersQuery(signedIn);
+  const followings = useFollowingsQuery(signedIn);
+  const reviews = useMyReviewsQuery(signedIn);
 
   if (!user) {
     // Reachable from a notification after a sign-out: the screen needs someone to show.
@@ -61,18 +50,26 @@ export function UserProfileScreen() {
           {
             key: 'reviewList',
             title: t('Reviews'),
-            render: () => <ProfileReviewList reviews={reviews.data ?? []} />,
+            render: () => (
+              <LoadStates query={reviews} isEmpty={noItems} emptyTag="No Reviews Found">
+                {(list) => <ProfileReviewList reviews={list} />}
+              </LoadStates>
+            ),
           },
           {
             // Who follows the user: the other side of each entry of /followings.
             key: 'userFollowings',
             title: t('Followers'),
             render: () => (
-              <FollowerList
-                entries={followings.data ?? []}
-                side="follow_by"
-                testID="user-profile-followers"
-              />
+              <LoadStates query={followings} isEmpty={noItems} emptyTag="No Followers Yet">
+                {(entries) => (
+                  <FollowerList
+                    entries={entries}
+                    side="follow_by"
+                    testID="user-profile-followers"
+                  />
+                )}
+              </LoadStates>
             ),
           },
           {
@@ -80,11 +77,11 @@ export function UserProfileScreen() {
             key: 'userFollower',
             title: t('Following'),
             render: () => (
-              <FollowerList
-                entries={followers.data ?? []}
-                side="follower"
-                testID="user-profile-following"
-              />
+              <LoadStates query={followers} isEmpty={noItems} emptyTag="Following Nobody Yet">
+                {(entries) => (
+                  <FollowerList entries={entries} side="follower" testID="user-profile-following" />
+                )}
+              </LoadStates>
             ),
           },
         ]}

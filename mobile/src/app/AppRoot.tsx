@@ -3,26 +3,29 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { DataProvider } from '../core/data';
 import { AppStore } from '../core/store';
 import { Colors, fontFiles } from '../ui';
 import { AppNavigation } from './AppNavigation';
 import { RootFrame } from './RootFrame';
 import { StartUpSplash } from './StartUpSplash';
 
-/** The root view: the store for every screen, the fonts, the safe area, the navigation. */
+/** The root view: the store and the answer cache for every screen, the fonts, the safe area, the navigation. */
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={AppStore}>
-      <RootFrame>
-        <SafeAreaProvider>
-          <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-            <AppNavigation />
-          </SafeAreaView>
-          <StartUpSplash />
-        </SafeAreaProvider>
-      </RootFrame>
+      <DataProvider>
+        <RootFrame>
+          <SafeAreaProvider>
+            <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+              <AppNavigation />
+            </SafeAreaView>
+            <StartUpSplash />
+          </SafeAreaProvider>
+        </RootFrame>
+      </DataProvider>
     </Provider>
   );
 }

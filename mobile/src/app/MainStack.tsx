@@ -21,7 +21,8 @@ import { LocationScreen } from '../search/LocationScreen';
 import { MyFavouriteScreen } from '../search/MyFavouriteScreen';
 import { NotificationsScreen } from '../search/NotificationsScreen';
 import { ProductListScreen } from '../search/ProductListScreen';
-import { Colors } from '../ui';
+import { useAppNavigation } from '../core/navigation';
+import { Colors, NoticeBar, OfflineBanner, SessionEndedPrompt } from '../ui';
 import {
   AddReviewScreen,
   AllReviewsScreen,
@@ -34,11 +35,17 @@ import type { MainStackParamList } from '../core/navigation';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
-/** The screen stack over the tabs. Each screen draws its own header. */
+/**
+ * The screen stack over the tabs. Each screen draws its own header. Over every screen:
+ * the line that says there is no connection, the message of a change that was not
+ * saved, and the prompt to sign in again when the server ended the sign-in.
+ */
 export function MainStack() {
+  const navigation = useAppNavigation();
   return (
     <View style={styles.container}>
       <StatusBar style="dark" />
+      <OfflineBanner />
       <Stack.Navigator
         initialRouteName="Home"
         screenOptions={{
@@ -77,6 +84,8 @@ export function MainStack() {
         <Stack.Screen name="addReview" component={AddReviewScreen} />
         <Stack.Screen name="notifications" component={NotificationsScreen} />
       </Stack.Navigator>
+      <NoticeBar />
+      <SessionEndedPrompt navigation={navigation} />
     </View>
   );
 }

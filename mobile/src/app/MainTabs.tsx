@@ -42,7 +42,13 @@ export function MainTabs() {
     <View style={styles.container}>
       <StatusBar style="dark" />
       <Tabs.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-        <Tabs.Screen name="Home" component={HomeScreen} options={tabOptions('Home', t)} />
+        {/* Home carries the start-up, so it is made at once even when an address opens
+            another tab first. */}
+        <Tabs.Screen
+          name="Home"
+          component={HomeScreen}
+          options={{ ...tabOptions('Home', t), lazy: false }}
+        />
         <Tabs.Screen name="Search" component={SearchScreen} options={tabOptions('Search', t)} />
         <Tabs.Screen name="Profile" component={ProfileScreen} options={tabOptions('Profile', t)} />
       </Tabs.Navigator>

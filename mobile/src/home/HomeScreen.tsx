@@ -1,13 +1,14 @@
 import type { FeedSection } from '@zunari/contract';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { I18nManager, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../core/navigation';
 import { Api, useTranslations } from '../core/api';
+import { restoreQueryCache } from '../core/data';
 import { log } from '../core/log';
 import { registerForPushNotificationsAsync } from '../core/push';
 import { restoreSnapshot, useAppDispatch, useLocation } from '../core/store';
-import { Colors } from '../ui';
+import { Colors, LoadFailed } from '../ui';
 import { HomePlaceholder } from './HomePlaceholder';
 import { LocationHeader } from './LocationHeader';
 import { LocationPrompt } from './LocationPrompt';
@@ -32,6 +33,9 @@ export function HomeScreen() {
   const feed = useHomeFeed();
   const check = useLocationCheck();
 
+  // Set when the start-up stopped for want of the server configuration.
+  const [stopped, setStopped] = useState<(() => void) | null>(null);
+
   // Start-up runs once; later draws see the same handlers through these.
   const startUp = useRef({ navigation, dispatch, feed, check });
   useEffect(() => {
@@ -40,15 +44,20 @@ export function HomeScreen() {
     let unsubscribeFocus: (() => void) | undefined;
     let unsubscribeLinks: (() => void) | undefined;
 
-    const restored = restoreSnapshot(send);
+    // The answers kept from the last run come back with the session, before anything
+    // asks the server, so that a device without a connection shows what it saw.
+    const restored = Promise.all([restoreSnapshot(send), restoreQueryCache()]).then(
+      () => undefined,
+    );
     registerForPushNotificationsAsync(nav.navigate, restored);
 
-    void (async () => {
-      await restored;
+    const fromConfiguration = async () => {
+      setStopped(null);
       try {
         await Api.loadConfiguration();
       } catch (error) {
         log('Start-up stopped: the server configuration did not load', String(error));
+        if (!gone) setStopped(() => () => void fromConfiguration());
         return;
       }
       if (gone) return;
@@ -60,7 +69,8 @@ export function HomeScreen() {
         Api.request('POST /notification/reset').catch(() => undefined);
       });
       unsubscribeLinks = logOpenedLinks();
-    })();
+    };
+    void restored.then(fromConfiguration);
 
     return () => {
       gone = true;
@@ -87,12 +97,13 @@ export function HomeScreen() {
     [navigation],
   );
 
-  if (feed.loading) {
+  if (feed.loading || feed.failed) {
+    const retry = stopped ?? (feed.failed ? feed.loadFeed : null);
     return (
       <View style={styles.screen} testID="home-screen">
-        <View style={styles.column}>
+        <View style={[styles.column, styles.screen]}>
           <LocationHeader location={location} onPressLocation={openLocation} />
-          <HomePlaceholder />
+          {retry ? <LoadFailed onRetry={retry} /> : <HomePlaceholder />}
         </View>
       </View>
     );

@@ -1,17 +1,20 @@
-import type { FeedSection, HomeFeed } from '@zunari/contract';
-import { useCallback, useEffect, useState } from 'react';
+import type { FeedSection } from '@zunari/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { useEndpoint } from '../core/api';
+import { fetchHomeFeed, showNotice, useHomeFeedQuery } from '../core/data';
 import type { AppLocation, AppState } from '../core/store';
 
 export interface HomeFeedState {
+  /** No feed to show yet, and none failed. */
   loading: boolean;
+  /** The feed failed to load and there is none kept to show instead. */
+  failed: boolean;
   refreshing: boolean;
   categories: FeedSection[];
   /** Sends the feed request; the answer replaces the sections. */
   loadFeed(): void;
-  /** Pull-to-refresh: shows the indicator until an answer arrives. */
+  /** Pull-to-refresh: shows the indicator until the answer (or its failure) arrives. */
   refresh(): void;
 }
 
@@ -26,24 +29,35 @@ export function locationChangeReloads(
 }
 
 /**
- * The home feed and its loading states. The feed reloads whenever the location
- * gains a record or a new address name; answers for the earlier position are then
- * dropped. A failed request changes nothing, so the loading view (or the refresh
- * indicator) stays until a later answer arrives.
+ * The home feed and its loading states. The feed reloads whenever the location gains a
+ * record or a new address name; each name has its feed, so answers still on their way
+ * for the earlier position never show. A request that overtakes another drops the older
+ * one's answer. The feed last loaded for a name is kept (on the device too) and shown
+ * until a newer one arrives, or when none can.
  */
 export function useHomeFeed(): HomeFeedState {
-  const feed = useEndpoint('GET /home', { failureLog: 'Loading the home feed failed' });
-  // The answer on screen when the user pulled; the indicator stays until another arrives.
-  const [pulledOn, setPulledOn] = useState<{ data: HomeFeed | undefined } | null>(null);
   const store = useStore<AppState>();
-  const { send, clear } = feed;
+  const [placeName, setPlaceName] = useState(
+    () => store.getState().location?.address?.name ?? null,
+  );
+  const feed = useHomeFeedQuery(placeName);
+  const [pulled, setPulled] = useState(false);
 
-  const loadFeed = useCallback(() => send(), [send]);
+  const refetch = useRef(feed.refetch);
+  const shownName = useRef(placeName);
+  useEffect(() => {
+    refetch.current = feed.refetch;
+  });
+  const loadFeed = useCallback(() => void refetch.current(), []);
 
+  // The indicator of a pull stops with the answer; a failure with a feed on screen is said.
   const refresh = useCallback(() => {
-    setPulledOn({ data: feed.data });
-    loadFeed();
-  }, [loadFeed, feed.data]);
+    setPulled(true);
+    void refetch.current().then((result) => {
+      setPulled(false);
+      if (result.isError && result.data !== undefined) showNotice('Load Failed');
+    });
+  }, []);
 
   useEffect(() => {
     let before = store.getState().location;
@@ -52,18 +66,24 @@ export function useHomeFeed(): HomeFeedState {
       if (after === before) return;
       const reloads = locationChangeReloads(before, after);
       before = after;
-      if (reloads) {
-        clear();
+      if (!reloads) return;
+      const name = after?.address?.name ?? null;
+      if (name === shownName.current) {
         loadFeed();
+        return;
       }
+      shownName.current = name;
+      setPlaceName(name);
+      fetchHomeFeed(name);
     });
-  }, [store, clear, loadFeed]);
+  }, [store, loadFeed]);
 
-  const categories = feed.data?.categories;
+  const { isError, data } = feed;
   return {
-    loading: !feed.loaded,
-    refreshing: pulledOn !== null && pulledOn.data === feed.data,
-    categories: Array.isArray(categories) ? categories : [],
+    loading: data === undefined && !isError,
+    failed: data === undefined && isError,
+    refreshing: pulled,
+    categories: data?.categories ?? [],
     loadFeed,
     refresh,
   };

@@ -1,12 +1,14 @@
-import type { AddReviewBody, ImageRecord } from '@zunari/contract';
+import type { AddReviewBody, ImageRecord, PlaceDetail, Review } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, useTranslations } from '../core/api';
+import { usePlaceQuery } from '../core/data';
 import { log } from '../core/log';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import {
+  BusyPlaceholder,
   Colors,
   decorative,
   ConfirmDialog,
@@ -14,6 +16,7 @@ import {
   failureText,
   Fonts,
   GlobalStyles,
+  LoadFailed,
   RemoteImage,
   ScreenHeader,
   SubmitButton,
@@ -55,15 +58,36 @@ export function reviewBody(form: ReviewForm): AddReviewBody {
 
 /**
  * Writing or completing a review: stars, text and photos, sent in one request. Opened
- * after a star was tapped on the place page, it starts from the review that tap made.
+ * after a star was tapped on the place page, it starts from the review that tap made
+ * (which the page holds); an address opened anew loads the place first.
  */
 export function AddReviewScreen() {
   const navigation = useAppNavigation();
   const params = useRouteParams('addReview');
+  // Read once: the form is for the place and review it was opened with.
+  const [{ id, review: reviewId }] = useState(params);
+  const query = usePlaceQuery(id);
+  const [opened, setOpened] = useState<{ place: PlaceDetail; review?: Review } | null>(null);
+  const place = query.data;
+  if (place && opened === null) {
+    const review = [place.my_review, ...place.reviews].find(
+      (held) => held !== null && held.id === reviewId,
+    );
+    setOpened(review ? { place, review } : { place });
+  }
+  if (opened) return <ReviewFormScreen {...opened} />;
+  return (
+    <View style={GlobalStyles.global.ScrollContainer} testID="add-review-screen">
+      <ScreenHeader onPress={navigation.goBack} />
+      {query.isError ? <LoadFailed onRetry={() => void query.refetch()} /> : <BusyPlaceholder />}
+    </View>
+  );
+}
+
+function ReviewFormScreen({ place, review }: { place: PlaceDetail; review?: Review }) {
+  const navigation = useAppNavigation();
   const t = useTranslations();
   const side = photoCellSide(useAppWidth());
-  // Read once: the parameters are the page's records as they were when it was opened.
-  const [{ place, review }] = useState(() => ({ place: params.place, review: params.review }));
   const [rating, setRating] = useState(review?.rating ?? 0);
   const [reviewText, setReviewText] = useState(review?.review ?? '');
   const [originalImages, setOriginalImages] = useState<ImageRecord[]>(review?.images ?? []);

@@ -1,13 +1,20 @@
 import type { PlaceReviews } from '@zunari/contract';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useEndpoint, useTranslations } from '../core/api';
+import { useTranslations } from '../core/api';
+import { usePlaceReviewsQuery } from '../core/data';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
-import { Colors, GlobalStyles, ScreenHeader, TabbedPages, useSignInOverlays } from '../ui';
+import {
+  BusyPlaceholder,
+  Colors,
+  GlobalStyles,
+  LoadFailed,
+  ScreenHeader,
+  TabbedPages,
+  useSignInOverlays,
+} from '../ui';
 import { ReviewList } from './reviews';
-
-const NO_REVIEWS: PlaceReviews = { all: [], my: [], following: [] };
 
 const TABS: { key: string; title: string; list: keyof PlaceReviews }[] = [
   { key: 'allReviews', title: 'All Reviews', list: 'all' },
@@ -17,51 +24,47 @@ const TABS: { key: string; title: string; list: keyof PlaceReviews }[] = [
 
 /**
  * Every review of a place in three tabs: all, the user's own, and those by people the
- * user follows. Loaded once; a sign-in inside the page loads them again with the token.
+ * user follows. A sign-in inside the page loads them again with the token.
  */
 export function AllReviewsScreen() {
   const navigation = useAppNavigation();
-  const { place } = useRouteParams('allReviews');
-  const [placeId] = useState(place.id);
+  const params = useRouteParams('allReviews');
+  // Read once, as the place page reads its own.
+  const [id] = useState(params.id);
   const t = useTranslations();
-  const reviews = useEndpoint('GET /places/{id}/reviews', {
-    failureLog: 'Loading the reviews failed',
-  });
-  const { send } = reviews;
-  const load = () => send({ params: { id: placeId } });
-  const signIn = useSignInOverlays({
-    navigation,
-    onLoginSuccess: () => {
-      load();
-      signIn.closeLoginModal();
-    },
-  });
+  const reviews = usePlaceReviewsQuery(id);
+  const signIn = useSignInOverlays({ navigation, onLoginSuccess: () => signIn.closeLoginModal() });
 
-  useEffect(() => {
-    send({ params: { id: placeId } });
-  }, [send, placeId]);
-
-  const lists = reviews.data ?? NO_REVIEWS;
+  const lists = reviews.data;
   return (
     <View style={GlobalStyles.global.ScrollContainer} testID="all-reviews-screen">
       <ScreenHeader onPress={navigation.goBack} />
-      <TabbedPages
-        testID="all-reviews"
-        pages={TABS.map((tab) => ({
-          key: tab.key,
-          title: t(tab.title),
-          render: () => (
-            <ScrollView style={styles.page} showsVerticalScrollIndicator={false}>
-              <ReviewList
-                reviews={lists[tab.list]}
-                initialized={reviews.loaded}
-                showLoginModal={signIn.askForLogin}
-                testID={`all-reviews-${tab.key}`}
-              />
-            </ScrollView>
-          ),
-        }))}
-      />
+      {lists === undefined ? (
+        reviews.isError ? (
+          <LoadFailed onRetry={() => void reviews.refetch()} />
+        ) : (
+          <BusyPlaceholder />
+        )
+      ) : (
+        <TabbedPages
+          testID="all-reviews"
+          pages={TABS.map((tab) => ({
+            key: tab.key,
+            title: t(tab.title),
+            render: () => (
+              <ScrollView style={styles.page} showsVerticalScrollIndicator={false}>
+                <ReviewList
+                  placeId={id}
+                  reviews={lists[tab.list]}
+                  initialized
+                  showLoginModal={signIn.askForLogin}
+                  testID={`all-reviews-${tab.key}`}
+                />
+              </ScrollView>
+            ),
+          }))}
+        />
+      )}
       {signIn.element}
     </View>
   );

@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useAnimatedReaction, useSharedValue, runOnJS } from 'react-native-reanimated';
 
-import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
+import { useAppNavigation } from '../core/navigation';
 import { pictureText } from '../ui';
 import { GalleryBackArrow } from './GalleryBackArrow';
+import { GalleryOfRoute, type GalleryContent } from './galleryPhotos';
 
 /** One page: the photo, pinch- and double-tap-zoomable, telling the gallery while zoomed. */
 function ZoomablePage({
@@ -51,10 +52,11 @@ function ZoomablePage({
  * pressed. A zoomed photo keeps the page still so that dragging moves the photo.
  */
 export function MenuSliderScreen() {
+  return <GalleryOfRoute>{(content) => <Gallery {...content} />}</GalleryOfRoute>;
+}
+
+function Gallery({ photos, label }: GalleryContent) {
   const navigation = useAppNavigation();
-  const { items, label } = useRouteParams('menuSlider');
-  useScreenTitle(label);
-  const [photos] = useState(items);
   const { width, height } = useWindowDimensions();
   const [zoomed, setZoomed] = useState(false);
   return (

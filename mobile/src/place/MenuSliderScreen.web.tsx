@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
+import { useAppNavigation } from '../core/navigation';
 import { useTranslations } from '../core/api';
 import { Colors, Fonts, pictureText, useStableCallback } from '../ui';
 import { GalleryBackArrow } from './GalleryBackArrow';
+import { GalleryOfRoute, type GalleryContent } from './galleryPhotos';
 import { pageAfter } from './galleryPaging';
 
 const MAX_SCALE = 5;
@@ -31,11 +32,12 @@ function clampScale(scale: number): number {
  * pinch or the + and - keys zoom; a zoomed photo is dragged around. Escape zooms out.
  */
 export function MenuSliderScreen() {
+  return <GalleryOfRoute>{(content) => <Gallery {...content} />}</GalleryOfRoute>;
+}
+
+function Gallery({ photos, label }: GalleryContent) {
   const navigation = useAppNavigation();
   const t = useTranslations();
-  const { items, label } = useRouteParams('menuSlider');
-  useScreenTitle(label);
-  const [photos] = useState(items);
   const [index, setIndex] = useState(0);
   const [view, setView] = useState<View2D>(AT_REST);
   const [dragX, setDragX] = useState(0);

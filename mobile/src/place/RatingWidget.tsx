@@ -2,7 +2,8 @@ import type { Review } from '@zunari/contract';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Api, useTranslations } from '../core/api';
+import { useTranslations } from '../core/api';
+import { useRatePlace } from '../core/data';
 import { log } from '../core/log';
 import { useUser } from '../core/store';
 import { Colors, decorative, Fonts, images } from '../ui';
@@ -40,7 +41,7 @@ const STAR_LABELS: Record<number, string> = {
 };
 
 interface CommonProps {
-  /** 0 to 5; what is drawn follows this alone, so a tap shows only once the host passes it. */
+  /** 0 to 5: the rating the host holds; a rating on its way to the server shows over it. */
   rating: number;
   /** Asks the host to get the user signed in; a tap by nobody does only this. */
   openLoginModal?: () => void;
@@ -64,9 +65,12 @@ export type RatingWidgetProps = CommonProps &
 
 /** One to five stars with a word for the chosen rating. */
 export function RatingWidget(props: RatingWidgetProps) {
-  const { rating, openLoginModal } = props;
+  const { openLoginModal } = props;
   const t = useTranslations();
   const user = useUser();
+  const sending = useRatePlace(props.id ?? 0);
+  // Shown from the tap; when the server refuses it, the host's rating is back.
+  const rating = sending.isPending ? sending.variables : props.rating;
   const look = RATING_LOOKS[rating];
 
   const rate = (star: StarChoice) => {
@@ -78,11 +82,10 @@ export function RatingWidget(props: RatingWidgetProps) {
       props.onRatingSuccess(star);
       return;
     }
-    const { onRatingSuccess } = props;
-    Api.request('POST /addreview', { body: { rating: star.rating, id: props.id } }).then(
-      onRatingSuccess,
-      (error: unknown) => log(`Error in rating place: ${String(error)}`),
-    );
+    sending.mutate(star.rating, {
+      onSuccess: props.onRatingSuccess,
+      onError: (error) => log(`Error in rating place: ${String(error)}`),
+    });
   };
 
   return (

@@ -1,9 +1,10 @@
-import type { ImageRecord, Review } from '@zunari/contract';
+import type { Review } from '@zunari/contract';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, useTranslations } from '../core/api';
+import { ApiError, useTranslations } from '../core/api';
+import { useBeenHereMark, useFavouriteMark, usePlaceQuery } from '../core/data';
 import { log } from '../core/log';
 import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
 import { settings } from '../core/settings';
@@ -12,6 +13,7 @@ import {
   Colors,
   ConfirmDialog,
   Fonts,
+  LoadFailed,
   menuPageText,
   placePhotoText,
   useSignInOverlays,
@@ -31,7 +33,6 @@ import {
   SectionTitle,
 } from './sections';
 import { shareLink } from './shareLink';
-import { usePlaceRecord } from './usePlaceRecord';
 
 /** A size from the translation table, which holds it as text; the card's own size otherwise. */
 function sizeFrom(text: string, fallback: number): number {
@@ -56,17 +57,32 @@ export function SingleProductScreen() {
   const [placeId] = useState(id);
   const user = useUser();
   const t = useTranslations();
-  const { place, notFound, loadPlaceData, change } = usePlaceRecord(placeId, navigation);
-  const signIn = useSignInOverlays({
-    navigation,
-    onLoginSuccess: () => {
-      loadPlaceData();
-      signIn.closeLoginModal();
-    },
-  });
+  const query = usePlaceQuery(placeId);
+  const place = query.data;
+  const favourite = useFavouriteMark(placeId);
+  const beenHere = useBeenHereMark(placeId);
+  // The page is asked for again with the new user's key by itself.
+  const signIn = useSignInOverlays({ navigation, onLoginSuccess: () => signIn.closeLoginModal() });
   const [callModalVisible, setCallModalVisible] = useState(false);
   const [shownLink, setShownLink] = useState<string | null>(null);
   useScreenTitle(place?.name);
+
+  // Asked again each time the page comes back into view (from the add-review screen,
+  // the reviews, the map, the gallery); the first focus comes with the creation.
+  const { refetch } = query;
+  const leftOnce = useRef(false);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      leftOnce.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (leftOnce.current) void refetch();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, refetch]);
 
   // The photos reach the top of the screen while the page is up.
   useEffect(() => {
@@ -75,6 +91,9 @@ export function SingleProductScreen() {
   }, []);
 
   if (!place) {
+    // The server's words when it does not know the place (a stale or mistyped link).
+    const notFound =
+      query.error instanceof ApiError && query.error.status === 404 ? query.error.message : null;
     return (
       <View style={styles.screen} testID="place-screen">
         <PlaceImageSlider place={{ images: [], name: '' }} onPress={navigation.goBack} />
@@ -82,6 +101,8 @@ export function SingleProductScreen() {
           <View style={styles.notFound} testID="place-not-found">
             <Text style={styles.notFoundText}>{notFound}</Text>
           </View>
+        ) : query.isError ? (
+          <LoadFailed onRetry={() => void refetch()} />
         ) : (
           <ActivityIndicator size="large" color={Colors.newYellow} testID="place-loading" />
         )}
@@ -91,27 +112,12 @@ export function SingleProductScreen() {
 
   const onFavoriteButtonPress = () => {
     if (!user) return signIn.openLoginModal();
-    const liked = !place.liked;
-    change((held) => {
-      held.liked = liked;
-      held.total_likes += liked ? 1 : -1;
-    });
-    Api.request('POST /likeplace', { body: { id: place.id, like: liked ? 1 : 0 } }).catch(
-      () => undefined,
-    );
+    favourite.send(!place.liked);
   };
 
   const onBeenHereButtonPress = () => {
     if (!user) return signIn.openLoginModal();
-    const visited = !place.visited;
-    change((held) => {
-      held.visited = visited;
-      held.been_here = !held.been_here;
-    });
-    Api.request('POST /beenHere', {
-      body: { id: place.id, beenHere: visited ? 1 : 0 },
-      tokenInUrl: true,
-    }).catch(() => undefined);
+    beenHere.send(!place.visited);
   };
 
   const onShareButtonPress = () => {
@@ -122,15 +128,11 @@ export function SingleProductScreen() {
   };
 
   const onReviewButtonPress = () =>
-    user ? navigation.navigate('addReview', { place }) : signIn.askForLogin();
+    user ? navigation.navigate('addReview', { id: place.id }) : signIn.askForLogin();
 
-  const onRatingSuccess = (review: Review) => {
-    change((held) => {
-      // The server keeps one review per user and place: the rated one moves to the front.
-      held.reviews = [review, ...held.reviews.filter((other) => other.id !== review.id)];
-    });
-    navigation.navigate('addReview', { review, place });
-  };
+  // The rating has put its review into the held page already.
+  const onRatingSuccess = (review: Review) =>
+    navigation.navigate('addReview', { id: place.id, review: review.id });
 
   const makeCall = (numbers: string[]) => {
     if (numbers.length >= 2) setCallModalVisible(true);
@@ -140,9 +142,9 @@ export function SingleProductScreen() {
 
   const photoText = placePhotoText(t, place.name);
   const menuText = menuPageText(t, place.name);
-  const openImages = (items: ImageRecord[], label: string) =>
-    navigation.navigate('menuSlider', { items, label });
-  const openAllReviews = () => navigation.navigate('allReviews', { place });
+  const openPhotos = () => navigation.navigate('menuSlider', { id: place.id });
+  const openMenu = () => navigation.navigate('menuSlider', { id: place.id, menu: 1 });
+  const openAllReviews = () => navigation.navigate('allReviews', { id: place.id });
 
   return (
     <View style={styles.screen} testID="place-screen">
@@ -160,16 +162,28 @@ export function SingleProductScreen() {
           <PlaceInformation
             place={place}
             items={place.images}
-            onPressMap={() => navigation.navigate('locationMap', { place })}
-            onPressMenu={(items) => openImages(items, menuText)}
+            onPressMap={() => navigation.navigate('locationMap', { id: place.id })}
+            onPressMenu={openMenu}
             onTag={openAllReviews}
-            onPressImage={(items) => openImages(items, photoText)}
+            onPressImage={openPhotos}
             onRatingSuccess={onRatingSuccess}
             openLoginModal={signIn.askForLogin}
           />
           {[
-            { key: 'place-photos', heading: t('Photo'), items: place.images, alt: photoText },
-            { key: 'place-menu', heading: t('Menu'), items: place.menu_images, alt: menuText },
+            {
+              key: 'place-photos',
+              heading: t('Photo'),
+              items: place.images,
+              alt: photoText,
+              open: openPhotos,
+            },
+            {
+              key: 'place-menu',
+              heading: t('Menu'),
+              items: place.menu_images,
+              alt: menuText,
+              open: openMenu,
+            },
           ].map((grid) =>
             grid.items.length ? (
               <PhotoGrid
@@ -177,7 +191,7 @@ export function SingleProductScreen() {
                 items={grid.items}
                 heading={grid.heading}
                 pictureAlt={grid.alt}
-                onPressImage={(items) => openImages(items, grid.alt)}
+                onPressImage={grid.open}
                 testID={grid.key}
               />
             ) : null,
@@ -211,7 +225,11 @@ export function SingleProductScreen() {
             </View>
           ) : null}
         </View>
-        <ReviewList reviews={place.reviews} showLoginModal={signIn.askForLogin} />
+        <ReviewList
+          placeId={place.id}
+          reviews={place.reviews}
+          showLoginModal={signIn.askForLogin}
+        />
         {place.reviews.length >= 3 ? (
           <Pressable
             onPress={openAllReviews}

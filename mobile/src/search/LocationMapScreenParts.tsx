@@ -1,12 +1,23 @@
 import type { PlaceDetail } from '@zunari/contract';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useTranslations } from '../core/api';
+import { usePlaceQuery } from '../core/data';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
-import { Colors, decorative, Fonts, GlobalStyles, RemoteImage } from '../ui';
+import {
+  BusyPlaceholder,
+  Colors,
+  decorative,
+  Fonts,
+  GlobalStyles,
+  LoadFailed,
+  RemoteImage,
+  ScreenHeader,
+} from '../ui';
 import { distanceSuffix } from '../ui/places';
 
 export const mapImages = {
@@ -53,6 +64,28 @@ export async function openDirections(place: Pick<PlaceDetail, 'latitude' | 'long
   } catch (error) {
     log('An error occurred', String(error));
   }
+}
+
+/**
+ * The map screen of the place its route names, once the place is at hand (the place
+ * page has it already; an address opened anew loads it).
+ */
+export function MapOfRoutePlace({
+  children,
+}: {
+  children: (place: PlaceDetail, onBack: () => void) => ReactElement;
+}) {
+  const navigation = useAppNavigation();
+  const params = useRouteParams('locationMap');
+  const [id] = useState(params.id);
+  const query = usePlaceQuery(id);
+  if (query.data) return children(query.data, navigation.goBack);
+  return (
+    <View style={GlobalStyles.global.ScrollContainer} testID="location-map-screen">
+      <ScreenHeader onPress={navigation.goBack} />
+      {query.isError ? <LoadFailed onRetry={() => void query.refetch()} /> : <BusyPlaceholder />}
+    </View>
+  );
 }
 
 /** The map screen around its map: the map in the upper two thirds, the place below. */

@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, useEndpoint, useRequest, useTranslations } from '../core/api';
+import { Api, useTranslations } from '../core/api';
+import { useNearbyLocationsQuery } from '../core/data';
 import {
   askLocationPermission,
   latestPosition,
@@ -36,31 +38,35 @@ export function LocationScreen() {
   const dispatch = useAppDispatch();
   const t = useTranslations();
   const stored = useLocation();
-  const [query, setQuery] = useState('');
+  // Null until the first edit: every edit asks the service, the emptied text too.
+  const [query, setQuery] = useState<string | null>(null);
 
-  // Asked once, for the position stored when the screen opened.
-  // The position the path itself carries: the stored one, not the device's.
-  const nearby = useEndpoint('GET /locations/nearby', {
-    ...(stored?.coords
-      ? {
-          first: {
-            query: { latitude: stored.coords.latitude, longitude: stored.coords.longitude },
-          },
-        }
-      : {}),
-    failureLog: 'Loading the popular locations failed',
+  // Asked once, for the position stored when the screen opened; the position the path
+  // itself carries is that one, not the device's.
+  const [nearTo] = useState(() =>
+    stored?.coords
+      ? { latitude: stored.coords.latitude, longitude: stored.coords.longitude }
+      : null,
+  );
+  const nearby = useNearbyLocationsQuery(nearTo);
+  // Another service's answers, by the typed text; the last list stays while the next comes.
+  const suggestions = useQuery({
+    queryKey: ['place suggestions', query],
+    queryFn: () => Api.call<AutocompleteAnswer>(suggestionsUrl(query ?? '')),
+    enabled: query !== null,
+    placeholderData: keepPreviousData,
   });
-  const suggestions = useRequest<AutocompleteAnswer>({
-    failureLog: 'Loading the place suggestions failed',
+  // A choice's answer is acted on only while the screen is up and no later choice was
+  // made: a mutation's own callbacks run for its latest call alone.
+  const details = useMutation({
+    mutationFn: (placeId: string) => Api.call<DetailsAnswer>(detailsUrl(placeId)),
+    onError: (error) => log('Loading a place position failed', String(error)),
   });
-  const details = useRequest<DetailsAnswer>({ failureLog: 'Loading a place position failed' });
-  const address = useEndpoint('GET /maps/address', {
-    failureLog: 'Naming the device position failed',
+  const address = useMutation({
+    mutationFn: (position: DevicePosition) =>
+      Api.request('GET /maps/address', reverseGeocoding(position.latitude, position.longitude)),
+    onError: (error) => log('Naming the device position failed', String(error)),
   });
-
-  const { send: sendSuggestions } = suggestions;
-  const { send: sendDetails } = details;
-  const { send: sendAddress } = address;
 
   const choose = useCallback(
     (location: AppLocation) => {
@@ -70,24 +76,13 @@ export function LocationScreen() {
     [dispatch, navigation],
   );
 
-  const onChangeText = useCallback(
-    (text: string) => {
-      setQuery(text);
-      void sendSuggestions(() => Api.call<AutocompleteAnswer>(suggestionsUrl(text)));
-    },
-    [sendSuggestions],
-  );
-
-  const chooseSuggestion = useCallback(
-    async (suggestion: PlaceSuggestion) => {
-      // Dropped when the screen is gone or another suggestion was chosen since.
-      const coords = positionFrom(
-        await sendDetails(() => Api.call<DetailsAnswer>(detailsUrl(suggestion.place_id))),
-      );
-      if (coords) choose({ address: { name: suggestion.name }, coords });
-    },
-    [sendDetails, choose],
-  );
+  const chooseSuggestion = (suggestion: PlaceSuggestion) =>
+    details.mutate(suggestion.place_id, {
+      onSuccess: (answer) => {
+        const coords = positionFrom(answer);
+        if (coords) choose({ address: { name: suggestion.name }, coords });
+      },
+    });
 
   const takeCurrentLocation = useCallback(async () => {
     let position: DevicePosition | null;
@@ -99,24 +94,28 @@ export function LocationScreen() {
       return;
     }
     if (!position) return;
-    const answer = await sendAddress(reverseGeocoding(position.latitude, position.longitude));
-    if (typeof answer?.address === 'string')
-      choose({ address: { name: answer.address }, coords: { ...position } });
-  }, [sendAddress, choose]);
+    const at = position;
+    address.mutate(at, {
+      onSuccess: (answer) => {
+        if (typeof answer?.address === 'string')
+          choose({ address: { name: answer.address }, coords: { ...at } });
+      },
+    });
+  }, [address, choose]);
 
-  const popular = Array.isArray(nearby.data) ? nearby.data : [];
+  const popular = nearby.data ?? [];
 
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
       <ScreenHeader heading={t('Location')} onPress={navigation.goBack} />
       <View style={styles.field}>
         <SearchBar
-          onChangeText={onChangeText}
+          onChangeText={setQuery}
           placeholder={t('Search Location')}
           testID="location-search-input"
         />
       </View>
-      {query !== '' ? (
+      {query ? (
         <FlatList
           data={suggestionsFrom(suggestions.data)}
           keyExtractor={(suggestion) => suggestion.place_id}
@@ -124,7 +123,7 @@ export function LocationScreen() {
           testID="location-suggestions"
           renderItem={({ item }) => (
             <Pressable
-              onPress={() => void chooseSuggestion(item)}
+              onPress={() => chooseSuggestion(item)}
               style={[GlobalStyles.search.row, styles.row]}
               testID={`location-suggestion-${item.place_id}`}
               accessibilityRole="button"

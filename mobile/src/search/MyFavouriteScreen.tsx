@@ -1,32 +1,30 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useEndpoint, useTranslations } from '../core/api';
+import { useTranslations } from '../core/api';
+import { useFavouritesQuery } from '../core/data';
 import { useAppNavigation } from '../core/navigation';
-import { Colors, GlobalStyles, ScreenHeader } from '../ui';
-import { BusyPlaceholder, EmptyListText } from './ListStates';
+import { Colors, GlobalStyles, LoadStates, noItems, ScreenHeader } from '../ui';
 import { PlaceList } from './PlaceList';
 
-/** The signed-in user's favourite places, loaded once when the screen opens. */
+/** The signed-in user's favourite places (kept on the device for the way without a connection). */
 export function MyFavouriteScreen() {
   const navigation = useAppNavigation();
   const t = useTranslations();
-  const favourites = useEndpoint('GET /favouritePlace', {
-    first: {},
-    failureLog: 'Loading the favourites failed',
-  });
-  const list = Array.isArray(favourites.data) ? favourites.data : [];
+  const favourites = useFavouritesQuery();
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
       <ScreenHeader heading={t('My Favourite')} onPress={navigation.goBack} />
-      {!favourites.loaded ? (
-        <BusyPlaceholder />
-      ) : list.length === 0 ? (
-        <EmptyListText text={t('You have not liked any places yet.')} />
-      ) : (
-        <View style={styles.grey}>
-          <PlaceList places={list} testID="favourite-places" />
-        </View>
-      )}
+      <LoadStates
+        query={favourites}
+        isEmpty={noItems}
+        emptyTag="You have not liked any places yet."
+      >
+        {(list) => (
+          <View style={styles.grey}>
+            <PlaceList places={list} testID="favourite-places" />
+          </View>
+        )}
+      </LoadStates>
     </View>
   );
 }

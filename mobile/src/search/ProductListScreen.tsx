@@ -1,12 +1,11 @@
 import type { Cuisine, Place } from '@zunari/contract';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useEndpoint } from '../core/api';
+import { useCategoryPlacesQuery } from '../core/data';
 import { useAppNavigation, useRouteParams, useScreenTitle } from '../core/navigation';
-import { GlobalStyles, ScreenHeader } from '../ui';
+import { GlobalStyles, LoadStates, ScreenHeader } from '../ui';
 import { CuisineTile, PlaceListItem } from '../ui/places';
-import { BusyPlaceholder } from './ListStates';
 
 /** One entry of the listing: a place row, or a row of the two-column cuisine grid. */
 export type ListingRow =
@@ -30,62 +29,51 @@ export function listingRows(places: Place[], cuisines: Cuisine[]): ListingRow[] 
 // Cuisine records carry no size of their own here; the tiles take the column's width.
 const TILE_HEIGHT = 90;
 
-/** A home section's "See More": its places and its cuisines, loaded once. */
+/** A home section's "See More": its places and its cuisines. */
 export function ProductListScreen() {
   const navigation = useAppNavigation();
-  const { heading, category } = useRouteParams('productList');
+  const params = useRouteParams('productList');
+  const [{ heading, category }] = useState(params);
   useScreenTitle(heading);
-  const listing = useEndpoint('GET /categories/{id}/places', {
-    first: { params: { id: category } },
-    failureLog: 'Loading the places of a section failed',
-  });
+  const listing = useCategoryPlacesQuery(category);
   const openSearch = useCallback(
     (cuisine: number) => navigation.navigate('Search', { filters: { cuisine } }),
     [navigation],
   );
-  const rows = useMemo(() => {
-    const places = listing.data?.places;
-    const cuisines = listing.data?.cuisines;
-    return listingRows(
-      Array.isArray(places) ? places : [],
-      Array.isArray(cuisines) ? cuisines : [],
-    );
-  }, [listing.data]);
-
-  if (!listing.loaded) {
-    return (
-      <View style={GlobalStyles.global.ScrollContainer}>
-        {/* The section's name as the server sent it, never a tag to look up. */}
-        <ScreenHeader heading={heading} onPress={navigation.goBack} />
-        <BusyPlaceholder />
-      </View>
-    );
-  }
   return (
     <View style={GlobalStyles.global.ScrollContainer}>
+      {/* The section's name as the server sent it, never a tag to look up. */}
       <ScreenHeader heading={heading} onPress={navigation.goBack} />
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        testID="section-listing"
-        renderItem={({ item: row }) =>
-          row.kind === 'place' ? (
-            <PlaceListItem item={row.place} />
-          ) : (
-            <View style={styles.tiles} testID="cuisine-row">
-              {row.cuisines.map((cuisine) => (
-                <CuisineTile
-                  key={cuisine.id}
-                  item={cuisine}
-                  itemHeight={TILE_HEIGHT}
-                  onPress={openSearch}
-                />
-              ))}
-              {row.cuisines.length === 1 ? <View style={styles.gap} /> : null}
-            </View>
-          )
-        }
-      />
+      <LoadStates
+        query={listing}
+        isEmpty={(data) => data.places.length === 0 && data.cuisines.length === 0}
+        emptyTag="NO_PLACES_FOUND"
+      >
+        {(data) => (
+          <FlatList
+            data={listingRows(data.places, data.cuisines)}
+            keyExtractor={(row) => row.key}
+            testID="section-listing"
+            renderItem={({ item: row }) =>
+              row.kind === 'place' ? (
+                <PlaceListItem item={row.place} />
+              ) : (
+                <View style={styles.tiles} testID="cuisine-row">
+                  {row.cuisines.map((cuisine) => (
+                    <CuisineTile
+                      key={cuisine.id}
+                      item={cuisine}
+                      itemHeight={TILE_HEIGHT}
+                      onPress={openSearch}
+                    />
+                  ))}
+                  {row.cuisines.length === 1 ? <View style={styles.gap} /> : null}
+                </View>
+              )
+            }
+          />
+        )}
+      </LoadStates>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import type { Place } from '@zunari/contract';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useEndpoint, useTranslations } from '../core/api';
+import { useTranslations } from '../core/api';
+import { usePlaceSearchQuery } from '../core/data';
 import { useAppNavigation, useRouteParams, type SearchFilters } from '../core/navigation';
-import { GlobalStyles, SearchBar } from '../ui';
+import { Colors, Fonts, GlobalStyles, LoadFailed, SearchBar } from '../ui';
 import { FilterPanel } from './FilterPanel';
 import { FIRST_GROUP } from './filters/filterGroups';
 import { FiltersLabel } from './filters/FiltersLabel';
@@ -24,21 +25,26 @@ const REFOCUS_DELAY_MS = 100;
 
 /**
  * The Search tab: a search on every keystroke, the filter panel, and the places the
- * user opened from earlier results. An answer is shown only while no newer search
- * has been answered and the field has not been emptied since it was sent, so results
- * never belong to an older text than the one shown.
+ * user opened from earlier results. Results of a search stay until the next one is
+ * answered, but never across an emptied field, so results never belong to an older
+ * text than the one shown. The address carries the last search sent, so a reload or
+ * a shared link searches again.
  */
 export function SearchScreen() {
   const navigation = useAppNavigation();
   const params = useRouteParams('Search');
   const t = useTranslations();
-  const search = useEndpoint('GET /placeFilter', { failureLog: 'Search failed' });
   const recent = useRecentSearches();
   const input = useRef<TextInput | null>(null);
 
-  const [filters, setFilters] = useState<FilterSet>(() =>
-    setFilter(params?.filters ?? {}, 'keyword', ''),
+  // An address with a text opens on its results; otherwise the field starts empty.
+  const [filters, setFilters] = useState<FilterSet>(() => params?.filters ?? {});
+  // The search sent last (none while the field is empty), and how often it was emptied.
+  const [asked, setAsked] = useState<FilterSet | null>(() =>
+    params?.filters?.keyword ? params.filters : null,
   );
+  const [round, setRound] = useState(0);
+  const search = usePlaceSearchQuery(asked, round);
   // Handlers read the set they change from here, so two quick edits never lose one.
   const current = useRef(filters);
   const changeFilters = useCallback((next: FilterSet) => {
@@ -55,8 +61,29 @@ export function SearchScreen() {
     routeFilters.current = params?.filters;
   });
 
-  const { send, clear } = search;
+  const { setParams } = navigation;
+  // The address follows the search; the set is ours, so the next focus does not take it
+  // as one sent by another screen.
+  const remember = useCallback(
+    (next: FilterSet) => {
+      adopted.current = next;
+      setParams({ filters: next });
+    },
+    [setParams],
+  );
+  const send = useCallback(
+    (next: FilterSet) => {
+      setAsked(next);
+      remember(next);
+    },
+    [remember],
+  );
+  const clear = useCallback(() => {
+    setAsked(null);
+    setRound((n) => n + 1);
+  }, []);
   const { reload } = recent;
+  const firstFocus = useRef(true);
 
   // Every return to the screen starts a new search with the filters kept: an empty
   // field and no results, the recent searches read again, and the keyboard back up.
@@ -72,9 +99,17 @@ export function SearchScreen() {
         adopted.current = sent;
         base = sent;
       }
-      changeFilters(setFilter(base, 'keyword', ''));
+      // The screen's creation is its first focus: an address's text stays for it.
+      const opening = firstFocus.current;
+      firstFocus.current = false;
+      if (!(opening && base.keyword)) {
+        const next = setFilter(base, 'keyword', '');
+        changeFilters(next);
+        clear();
+        // The address loses the text the field no longer shows.
+        if (base.keyword) remember(next);
+      }
       setModalVisible(false);
-      clear();
       setTab(FIRST_GROUP);
       reload();
     });
@@ -82,20 +117,21 @@ export function SearchScreen() {
       unsubscribe();
       clearTimeout(refocus);
     };
-  }, [navigation, changeFilters, clear, reload]);
+  }, [navigation, changeFilters, clear, reload, remember]);
 
   const onChangeText = useCallback(
     (text: string) => {
       const next = setFilter(current.current, 'keyword', text);
       changeFilters(next);
       if (text !== '') {
-        void send({ query: next });
+        send(next);
       } else {
         clear();
+        remember(next);
         reload();
       }
     },
-    [changeFilters, send, clear, reload],
+    [changeFilters, send, clear, reload, remember],
   );
 
   const onFilterChange = useCallback(
@@ -104,7 +140,7 @@ export function SearchScreen() {
     [changeFilters],
   );
   const apply = useCallback(() => {
-    void send({ query: current.current });
+    send(current.current);
     setModalVisible(false);
   }, [send]);
   const closePanel = useCallback(() => setModalVisible(false), []);
@@ -117,8 +153,14 @@ export function SearchScreen() {
     [navigation],
   );
 
-  const places = Array.isArray(search.data) ? search.data : [];
+  const places = (asked !== null && search.data) || [];
   const showRecent = places.length === 0 && recent.recentSearches.length > 0;
+  // What the space under the field says when a search brought nothing to list.
+  let outcome = null;
+  if (asked !== null && search.data === undefined && search.isError)
+    outcome = <LoadFailed onRetry={() => void search.refetch()} />;
+  else if (asked !== null && search.data?.length === 0)
+    outcome = <Text style={styles.noResults}>{t('No Results')}</Text>;
 
   return (
     <View style={GlobalStyles.global.ScrollContainer} testID="search-screen">
@@ -140,13 +182,16 @@ export function SearchScreen() {
         places={places}
         onPick={recent.record}
         header={
-          showRecent ? (
-            <RecentSearchesBlock
-              places={recent.recentSearches}
-              onOpen={openRecent}
-              onClear={recent.clear}
-            />
-          ) : null
+          <>
+            {outcome}
+            {showRecent ? (
+              <RecentSearchesBlock
+                places={recent.recentSearches}
+                onOpen={openRecent}
+                onClear={recent.clear}
+              />
+            ) : null}
+          </>
         }
         testID="search-results"
       />
@@ -166,4 +211,11 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   header: { justifyContent: 'space-between' },
   field: { paddingHorizontal: 10, paddingVertical: 8 },
+  noResults: {
+    paddingHorizontal: 10,
+    paddingTop: 14,
+    fontSize: 15,
+    color: Colors.darkText,
+    fontFamily: Fonts.regular,
+  },
 });

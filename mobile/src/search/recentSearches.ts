@@ -7,6 +7,12 @@ import { deleteJson, getJson, pushJson, StorageKeys } from '../core/storage';
 /** How many recent searches are shown. */
 export const RECENT_SEARCHES_SHOWN = 5;
 
+/**
+ * How many picks the device keeps, the newest: room for the five shown however often
+ * the same places are picked, without the list growing with every pick.
+ */
+export const RECENT_SEARCHES_KEPT = 50;
+
 function hasId(value: unknown): value is Place {
   return value !== null && typeof value === 'object' && 'id' in value;
 }
@@ -74,7 +80,7 @@ export function useRecentSearches(): RecentSearches {
   const record = useCallback(
     (place: Place) => {
       if (recentSearches.some((shown) => shown.id === place.id)) return;
-      pushJson(StorageKeys.recentSearches, place).catch((error: unknown) =>
+      pushJson(StorageKeys.recentSearches, place, RECENT_SEARCHES_KEPT).catch((error: unknown) =>
         log('Storing a recent search failed', String(error)),
       );
     },

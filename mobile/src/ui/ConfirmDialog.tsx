@@ -14,12 +14,30 @@ export interface ConfirmDialogProps {
   onOk: () => void;
   /** "Cancel" or the device back key. */
   onHide: () => void;
+  /** The buttons' words, when "Ok" and "Cancel" would not say what they do. */
+  okLabel?: string;
+  cancelLabel?: string;
+  testID?: string;
 }
 
-export function ConfirmDialog({ title, message, visible, onOk, onHide }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  visible,
+  onOk,
+  onHide,
+  okLabel,
+  cancelLabel,
+  testID,
+}: ConfirmDialogProps) {
   const t = useTranslations();
   return (
-    <DimmedModal visible={visible} label={title ?? message} onRequestClose={onHide}>
+    <DimmedModal
+      visible={visible}
+      label={title ?? message}
+      onRequestClose={onHide}
+      {...(testID === undefined ? {} : { testID })}
+    >
       <View style={styles.box}>
         {title ? (
           <Text style={styles.title} testID="confirm-dialog-title">
@@ -29,10 +47,10 @@ export function ConfirmDialog({ title, message, visible, onOk, onHide }: Confirm
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
           <Pressable onPress={onOk} testID="confirm-dialog-ok" accessibilityRole="button">
-            <Text style={styles.button}>{t('Ok')}</Text>
+            <Text style={styles.button}>{okLabel ?? t('Ok')}</Text>
           </Pressable>
           <Pressable onPress={onHide} testID="confirm-dialog-cancel" accessibilityRole="button">
-            <Text style={styles.button}>{t('Cancel')}</Text>
+            <Text style={styles.button}>{cancelLabel ?? t('Cancel')}</Text>
           </Pressable>
         </View>
       </View>

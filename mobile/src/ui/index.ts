@@ -31,3 +31,14 @@ export {
 } from './pictureText';
 export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { NamedModal, type NamedModalProps } from './NamedModal';
+export {
+  BusyPlaceholder,
+  EmptyListText,
+  LoadFailed,
+  LoadStates,
+  noItems,
+  type LoadStatesProps,
+} from './LoadStates';
+export { NoticeBar } from './NoticeBar';
+export { OfflineBanner } from './OfflineBanner';
+export { SessionEndedPrompt } from './SessionEndedPrompt';

@@ -180,7 +180,7 @@ describe('deleting the account', () => {
     expect(rowsShown()).toEqual([]);
   });
 
-  it('a refused deletion shows the server’s text, closes the dialog and keeps the user signed in', async () => {
+  it('a deletion refused for a sign-in that ended elsewhere shows the server’s text and signs out here', async () => {
     const { user } = await newAccount();
     const stale = { ...user, access_token: 'a-token-the-server-does-not-know' };
     secureValues.set('user', JSON.stringify({ id: user.id }));
@@ -191,7 +191,9 @@ describe('deleting the account', () => {
       expect(screen.getByTestId('error-text')).toHaveTextContent('يرجى تسجيل الدخول أولاً.'),
     );
     expect(screen.queryByText('هل تريد حذف حسابك نهائياً؟')).toBeNull();
-    expect(AppStore.getState().user).toEqual(stale);
+    expect(AppStore.getState().user).toBeNull();
+    expect(screen.getByTestId('session-ended')).toBeTruthy();
+    // Nothing was deleted: the registration record stays.
     expect(secureValues.has('user')).toBe(true);
     expect(where(ref).stack).toEqual(['Home', 'accountSetting', 'deleteAccount']);
   });

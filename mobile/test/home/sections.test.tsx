@@ -152,13 +152,14 @@ describe('taps', () => {
   });
 
   it.each([3, 4])(
-    'a filter tile of a type %i section opens its places with the whole filter',
+    'a filter tile of a type %i section opens its places by the filter’s id and name',
     (type) => {
       const feedSection = section(type);
       draw(feedSection);
       fireEvent.press(screen.getByTestId('filter-tile-22'));
       expect(mockNavigate).toHaveBeenCalledWith('filteredPlaces', {
-        filter: feedSection.filters[1],
+        id: 22,
+        name: feedSection.filters[1]!.name,
       });
     },
   );

@@ -125,12 +125,12 @@ describe('start-up', () => {
     expect(headerText()).toBe(`${BAGHDAD_DISTRICT} ⌄ `);
   });
 
-  it('without a network and with nothing stored it stays loading, asks nothing, and a chosen location loads the feed', async () => {
+  it('without a network and with nothing stored it stops with a retry, asks nothing, and a chosen location loads the feed', async () => {
     pointApiAt(OFFLINE);
     renderApp();
     await waitFor(() => expect(requestsTo('/configuration')).toHaveLength(1));
     await settle();
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(headerText()).toBe(`${tr('جاري التحميل')} ⌄ `);
     expect(fakeDevice.asked).toEqual([]);
     expect(requestsTo('/home')).toHaveLength(0);
@@ -292,7 +292,10 @@ describe('the loaded feed', () => {
     fireEvent.press(filter);
     expect(topRoute(ref)).toMatchObject({
       name: 'filteredPlaces',
-      params: { filter: { id: Number(filter.props.testID.replace('filter-tile-', '')) } },
+      params: {
+        id: Number(filter.props.testID.replace('filter-tile-', '')),
+        name: expect.any(String),
+      },
     });
     act(() => probeNamed('filteredPlaces').navigation.goBack());
 
@@ -305,7 +308,7 @@ describe('the loaded feed', () => {
     });
   });
 
-  it('pulling to refresh while offline leaves the indicator turning', async () => {
+  it('pulling to refresh while offline stops the indicator and keeps the feed', async () => {
     fakeDevice.switchedOn = false;
     renderApp();
     await screen.findByText(firstHeading);
@@ -313,8 +316,7 @@ describe('the loaded feed', () => {
     const refreshControl = () => screen.getByTestId('home-feed').props.refreshControl;
     act(() => refreshControl().props.onRefresh());
     await waitFor(() => expect(requestsTo('/home').length).toBeGreaterThan(1));
-    await settle();
-    expect(refreshControl().props.refreshing).toBe(true);
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     expect(screen.getByText(firstHeading)).toBeTruthy();
 
     pointApiAt(server.url);

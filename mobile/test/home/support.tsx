@@ -17,6 +17,7 @@ import { Api } from '../../src/core/api';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
 import { HomeScreen } from '../../src/home/HomeScreen';
 import { probeScreen } from '../probes';
+import { DataProvider, queryClient } from '../../src/core/data';
 
 /** One request the app sent, as the server received it. */
 export interface SentRequest {
@@ -102,6 +103,7 @@ export async function forgetEverything(): Promise<void> {
   AppStore.dispatch(updateUser(null));
   await new Promise((resolve) => setTimeout(resolve, 0));
   storedValues.clear();
+  queryClient.clear();
   sent.length = 0;
   held.clear();
 }
@@ -140,16 +142,18 @@ export function renderApp() {
   const ref = createRef<Ref>();
   const view = render(
     <Provider store={AppStore}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={TabsOverHome} />
-            {stackedProbes.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
+      <DataProvider>
+        <SafeAreaProvider>
+          <NavigationContainer ref={ref}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={TabsOverHome} />
+              {stackedProbes.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </DataProvider>
     </Provider>,
   );
   return { ref, ...view };

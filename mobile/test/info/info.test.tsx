@@ -64,19 +64,21 @@ describe('help entries', () => {
     expect(shown).toEqual(served.map((entry) => [entry.title, entry.content]));
   });
 
-  it('a failed request ends the spinner with an empty list and no message', async () => {
+  it('a failed request ends the spinner with the failure and a retry that loads them', async () => {
     const { user } = await newAccount();
     const base = Api.BASE_API_URL;
     // Nothing listens on port 9 of the loopback: a real network failure.
     Api.BASE_API_URL = 'http://127.0.0.1:9/api/v1';
     try {
       await openFromProfile(user, 'profile-menu-help');
-      await waitFor(() => expect(screen.queryByTestId('faq-loading')).toBeNull());
+      await screen.findByTestId('load-failed');
+      expect(screen.queryByTestId('list-loading')).toBeNull();
       expect(screen.queryAllByTestId('faq-entry')).toEqual([]);
-      expect(screen.getByTestId('faq-list')).toBeTruthy();
     } finally {
       Api.BASE_API_URL = base;
     }
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('faq-entry').length).toBeGreaterThan(0));
   });
 });
 

@@ -6,28 +6,54 @@ import { Image } from 'expo-image';
 import { createRef } from 'react';
 import { FlatList, Text } from 'react-native';
 
+import { Provider } from 'react-redux';
+
+import { Api } from '../../src/core/api';
+import { AppStore } from '../../src/core/store';
+
+import { DataProvider, placeKey, queryClient } from '../../src/core/data';
 import { MenuSliderScreen } from '../../src/place/MenuSliderScreen';
 import { pageAfter } from '../../src/place/galleryPaging';
-import { photos } from './fixtures';
+import { author, photos, placeDetail, review } from './fixtures';
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  queryClient.clear();
+});
 afterEach(() => jest.restoreAllMocks());
 
-type Routes = { singleProduct: undefined; menuSlider: { items: ImageRecord[] } };
+type GalleryParams = { id: number; menu?: 1; review?: number };
+type Routes = { singleProduct: undefined; menuSlider: GalleryParams };
 const Stack = createStackNavigator<Routes>();
+const PLACE_ID = 7;
 
-function gallery(items: ImageRecord[]) {
+/** The gallery opened over a place page whose record the cache holds, as the page leaves it. */
+function gallery(items: ImageRecord[], params: Omit<GalleryParams, 'id'> = {}) {
+  queryClient.setQueryData(
+    placeKey(null, PLACE_ID),
+    placeDetail({
+      id: PLACE_ID,
+      name: 'كافيه النخيل',
+      images: items,
+      menu_images: photos(2, 50),
+      reviews: [review(3, { images: photos(3, 80), user: author(4, { name: 'هدى' }) })],
+    }),
+  );
   const ref = createRef<NavigationContainerRef<Routes>>();
   const Page = () => <Text>place page</Text>;
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="singleProduct" component={Page} />
-        <Stack.Screen name="menuSlider" component={MenuSliderScreen} initialParams={{ items }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={AppStore}>
+      <DataProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="singleProduct" component={Page} />
+            <Stack.Screen name="menuSlider" component={MenuSliderScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DataProvider>
+    </Provider>,
   );
-  ref.current?.navigate('menuSlider', { items });
+  ref.current?.navigate('menuSlider', { id: PLACE_ID, ...params });
   return ref;
 }
 
@@ -53,6 +79,26 @@ describe('the gallery on a phone', () => {
     fireEvent.press(screen.getByTestId('gallery-back'));
     await waitFor(() => expect(ref.current?.getCurrentRoute()?.name).toBe('singleProduct'));
   });
+
+  it.each<[string, Omit<GalleryParams, 'id'>, number, string]>([
+    ['the place’s photos', {}, 4, 'صورة من كافيه النخيل'],
+    ['its menu', { menu: 1 }, 50, 'صفحة من قائمة طعام كافيه النخيل'],
+    ['a review’s photos', { review: 3 }, 80, 'صورة من مراجعة هدى'],
+  ])(
+    'finds %s by the ids of its address, and says what they show',
+    async (_title, params, first, label) => {
+      Api.translations = {
+        'Photo of {place}': 'صورة من {place}',
+        'Menu of {place}': 'صفحة من قائمة طعام {place}',
+        'Photo from the review of {name}': 'صورة من مراجعة {name}',
+      };
+      gallery(photos(4, 4), params);
+      await screen.findByTestId('gallery-screen');
+      const [image] = screen.UNSAFE_getAllByType(Image);
+      expect(image!.props.source).toEqual({ uri: photos(1, first)[0]!.url });
+      expect(image!.props.accessibilityLabel).toBe(label);
+    },
+  );
 });
 
 describe('paging in the browser gallery', () => {

@@ -9,6 +9,7 @@ import { Image } from 'expo-image';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Linking, Share } from 'react-native';
 
+import { placeKey, queryClient } from '../../src/core/data';
 import { settings } from '../../src/core/settings';
 import { AppStore, updateUser } from '../../src/core/store';
 import {
@@ -144,11 +145,13 @@ describe('what each operation sends for a signed-in user', () => {
     const count = () => screen.getByTestId('place-action-bookmark-count');
     const before = Number(/\d+/.exec(String(count().props.children))![0]);
     const sent = recordRequests();
+    // Shown at the next tick, before any answer.
     fireEvent.press(screen.getByTestId('place-action-bookmark'));
-    expect(count()).toHaveTextContent(`(${before + 1})`);
+    await waitFor(() => expect(count()).toHaveTextContent(`(${before + 1})`));
     fireEvent.press(screen.getByTestId('place-action-bookmark'));
-    expect(count()).toHaveTextContent(`(${before})`);
+    await waitFor(() => expect(count()).toHaveTextContent(`(${before})`));
     await settle();
+    expect(count()).toHaveTextContent(`(${before})`);
     expect(sentTo(sent, '/likeplace').map((r) => r.body)).toEqual([
       expect.objectContaining({ id: busy.id, like: 1, accessToken: visitor.user.access_token }),
       expect.objectContaining({ id: busy.id, like: 0 }),
@@ -162,9 +165,11 @@ describe('what each operation sends for a signed-in user', () => {
     const count = screen.getByTestId('place-action-bookmark-count').props.children;
     const sent = recordRequests();
     fireEvent.press(beenHere);
-    expect(screen.getByTestId('place-action-been-here').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    await waitFor(() =>
+      expect(screen.getByTestId('place-action-been-here').props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
     expect(screen.getByTestId('place-action-bookmark-count').props.children).toBe(count);
     await settle();
     const { query, body } = requestTo(sent, '/beenHere');
@@ -183,8 +188,7 @@ describe('what each operation sends for a signed-in user', () => {
       await settle();
       const top = topOfStack(ref as never);
       expect(top.name).toBe('addReview');
-      expect((top.params?.place as PlaceDetail).id).toBe(busy.id);
-      expect(top.params?.review).toBeUndefined();
+      expect(top.params).toEqual({ id: busy.id });
     },
   );
 
@@ -196,10 +200,11 @@ describe('what each operation sends for a signed-in user', () => {
     await waitFor(() => expect(topOfStack(ref as never).name).toBe('addReview'));
     expect(requestTo(sent, '/addreview').body).toMatchObject({ rating: 4, id: busy.id });
     const top = topOfStack(ref as never);
-    const place = top.params?.place as PlaceDetail;
-    const review = top.params?.review as { id: number; rating: number; user: { id: number } };
+    const place = queryClient.getQueryData<PlaceDetail>(placeKey(user.id, busy.id))!;
+    const review = place.reviews[0]!;
     expect(review).toMatchObject({ rating: 4, user: { id: user.id } });
-    expect(place.reviews[0]).toBe(review);
+    expect(top.params).toEqual({ id: busy.id, review: review.id });
+    expect(place.my_review).toMatchObject(review);
 
     // Back on the page, it loads the place again.
     const reloads = sentTo(sent, `/places/${busy.id}`).length;
@@ -325,14 +330,14 @@ describe('the page', () => {
     await waitFor(() => expect(where(ref).stack).toEqual(['Home', 'singleProduct']));
   });
 
-  it('opens the gallery with the whole list, whichever photo was pressed', async () => {
+  it('opens the gallery of its photos, whichever photo was pressed', async () => {
     const place = await findPlace((p) => p.images.length >= 3);
     const ref = await placePage(place);
     fireEvent.press(screen.getByTestId('place-photos-cell-2'));
     await settle();
     expect(topOfStack(ref as never)).toMatchObject({
       name: 'menuSlider',
-      params: { items: place.images },
+      params: { id: place.id },
     });
   });
 

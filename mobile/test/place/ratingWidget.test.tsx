@@ -104,8 +104,8 @@ describe('a tap on a star', () => {
     ]);
     const review = onRatingSuccess.mock.calls[0]![0] as Review;
     expect(review).toMatchObject({ rating: 4, user: { id: user.id } });
-    // Still the host's rating of 2.
-    expect(colourOf(3)).toBe(Colors.rating.default);
+    // Back to the host's rating of 2 once the answer is drawn.
+    await waitFor(() => expect(colourOf(3)).toBe(Colors.rating.default));
     expect(colourOf(2)).toBe(Colors.rating.two);
   });
 

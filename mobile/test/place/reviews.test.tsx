@@ -39,9 +39,14 @@ afterEach(() => jest.restoreAllMocks());
 const Stack = createStackNavigator();
 
 /** A review list on a screen of its own, with the gallery route it opens. */
+/** The place the listed reviews are about. */
+const PLACE_ID = 9;
+
 function list(reviews: Review[], showLoginModal = jest.fn()) {
   const ref = createRef<NavigationContainerRef<ReactNavigation.RootParamList>>();
-  const Host = () => <ReviewList reviews={reviews} showLoginModal={showLoginModal} />;
+  const Host = () => (
+    <ReviewList placeId={PLACE_ID} reviews={reviews} showLoginModal={showLoginModal} />
+  );
   const Gallery = () => null;
   renderInApp(
     <NavigationContainer ref={ref}>
@@ -90,7 +95,7 @@ describe('a review card', () => {
     await waitFor(() =>
       expect(ref.current?.getCurrentRoute()).toMatchObject({
         name: 'menuSlider',
-        params: { items: five },
+        params: { id: PLACE_ID, review: 1 },
       }),
     );
   });
@@ -165,7 +170,7 @@ describe('the all-reviews screen', () => {
     act(() => {
       (ref.current as never as { navigate(name: string, params: object): void }).navigate('Main', {
         screen: 'allReviews',
-        params: { place },
+        params: { id: place.id },
       });
     });
     await screen.findByTestId('all-reviews-screen');
@@ -184,12 +189,13 @@ describe('the all-reviews screen', () => {
     await allReviews(me.user);
     await waitFor(() => expect(cardsOf('allReviews')).toHaveLength(3));
     expect(cardsOf('allReviews').sort()).toEqual([mine.id, theirs.id, stranger.id].sort());
-    expect(cardsOf('myReviews')).toEqual([mine.id]);
+    // The pages beside the first are built just after it.
+    await waitFor(() => expect(cardsOf('myReviews')).toEqual([mine.id]));
     expect(cardsOf('following')).toEqual([theirs.id]);
     expect(screen.queryByText('لا توجد مراجعات')).toBeNull();
   });
 
-  it('is blank while the reviews load, then says so in a tab that has none', async () => {
+  it('is busy while the reviews load, then says so in a tab that has none', async () => {
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const realFetch = globalThis.fetch;
@@ -200,17 +206,19 @@ describe('the all-reviews screen', () => {
     await allReviews();
     await settle();
     expect(screen.queryByText('لا توجد مراجعات')).toBeNull();
-    expect(cardsOf('allReviews')).toEqual([]);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
     release();
     await waitFor(() => expect(cardsOf('allReviews')).toHaveLength(3));
-    // Signed out: no reviews of one's own, nobody followed.
+    // Signed out: no reviews of one's own, nobody followed (those pages are built just after).
     for (const tab of ['myReviews', 'following'])
-      expect(within(tabList(tab)).getByText('لا توجد مراجعات', hidden)).toBeTruthy();
+      await waitFor(() =>
+        expect(within(tabList(tab)).getByText('لا توجد مراجعات', hidden)).toBeTruthy(),
+      );
   });
 
   it('changes tabs by their labels', async () => {
     await allReviews(me.user);
-    const tab = screen.getByTestId('all-reviews-tab-myReviews');
+    const tab = await screen.findByTestId('all-reviews-tab-myReviews');
     expect(tab).toHaveTextContent(/^مراجعاتي /);
     fireEvent.press(tab);
     await settle();

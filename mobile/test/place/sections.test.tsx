@@ -15,6 +15,7 @@ import {
 } from '../../src/place/sections';
 import { AppStore } from '../../src/core/store';
 import { photos, placeDetail } from './fixtures';
+import { DataProvider } from '../../src/core/data';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -28,16 +29,18 @@ const noop = () => undefined;
 function information(place: PlaceDetail) {
   return render(
     <Provider store={AppStore}>
-      <PlaceInformation
-        place={place}
-        items={place.images}
-        onPressMap={noop}
-        onPressMenu={onPressImage}
-        onTag={noop}
-        onPressImage={onPressImage}
-        onRatingSuccess={noop}
-        openLoginModal={noop}
-      />
+      <DataProvider>
+        <PlaceInformation
+          place={place}
+          items={place.images}
+          onPressMap={noop}
+          onPressMenu={onPressImage}
+          onTag={noop}
+          onPressImage={onPressImage}
+          onRatingSuccess={noop}
+          openLoginModal={noop}
+        />
+      </DataProvider>
     </Provider>,
   );
 }

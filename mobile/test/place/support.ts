@@ -3,7 +3,7 @@ import type { PlaceDetail, Review, SessionUser } from '@zunari/contract';
 import { act } from '@testing-library/react-native';
 
 import { Api } from '../../src/core/api';
-import { serverGet } from '../support/app';
+import { newAccount, serverGet } from '../support/app';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
@@ -92,3 +92,10 @@ export async function addPhoto(user: SessionUser, placeId: number, text: string)
 
 /** The server as these tests use it: quick password hashing, limits out of the way. */
 export const FAST_SERVER = { PASSWORD_HASH_COST: '12' };
+
+/** A demo place with one review, by somebody other than the test's users. */
+export async function placeWithAReview(): Promise<PlaceDetail> {
+  const place = await findPlace((p) => p.reviews.length === 0);
+  await writeReview((await newAccount('سلمى')).user, place.id, 5, 'مشاوي طيبة');
+  return place;
+}

@@ -12,7 +12,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { Api } from '../../src/core/api';
+import { Api, ApiError } from '../../src/core/api';
 import { AppStore, updateUser } from '../../src/core/store';
 import { images } from '../../src/ui';
 import {
@@ -61,7 +61,7 @@ describe('the places of a home filter tile', () => {
     expect(places.length).toBeGreaterThan(0);
     const ref = await openApp();
     const release = holdAnswers((url) => url.pathname.endsWith('/place/filter'));
-    open(ref, 'filteredPlaces', { filter });
+    open(ref, 'filteredPlaces', { id: filter.id, name: filter.name });
     await settle();
     expect(heading()).toHaveTextContent(filter.name);
     expect(screen.getByTestId('list-loading')).toBeTruthy();
@@ -80,24 +80,36 @@ describe('the places of a home filter tile', () => {
       .mockImplementation((path, ...rest) =>
         path.startsWith('/place/filter') ? Promise.resolve([]) : call(path, ...rest),
       );
-    open(ref, 'filteredPlaces', { filter });
+    open(ref, 'filteredPlaces', { id: filter.id, name: filter.name });
     await screen.findByTestId('list-empty');
     expect(screen.getByTestId('list-empty')).toHaveTextContent(tr('NO_PLACES_FOUND'));
   });
 
-  it('stays busy when the request fails, and goes back without a trace', async () => {
+  it('says a failed load failed, loads again on Retry, and goes back without a trace', async () => {
     const ref = await openApp();
-    open(ref, 'filteredPlaces', { filter: { ...filter, id: 999_999 } });
-    await settle();
-    await settle();
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    const call = Api.call;
+    let failing = true;
+    jest
+      .spyOn(Api, 'call')
+      .mockImplementation((path, ...rest) =>
+        path.startsWith('/place/filter') && failing
+          ? Promise.reject(new ApiError('Network request failed', 'network'))
+          : call(path, ...rest),
+      );
+    open(ref, 'filteredPlaces', { id: filter.id, name: filter.name });
+    await screen.findByTestId('load-failed');
+    expect(screen.getByText(tr('Load Failed'))).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
     await goBack();
     expect(where(ref).stack).toEqual(['Home']);
   });
 
   it('records nothing when a row is tapped', async () => {
     const ref = await openApp();
-    open(ref, 'filteredPlaces', { filter });
+    open(ref, 'filteredPlaces', { id: filter.id, name: filter.name });
     await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId(`place-row-${rowIds()[0]}`));
     await settle();
@@ -269,15 +281,25 @@ describe('favourites and notifications', () => {
     expect(within(row).UNSAFE_getByType(Image).props.source).toEqual({ uri: entry.image_url });
   });
 
-  it('stays busy when the request fails', async () => {
+  it.each([
+    ['favourites', 'profile-menu-favourite', '/favouritePlace'],
+    ['notifications', 'profile-menu-notifications', '/notification'],
+  ])('the %s say a failed load failed and load again on Retry', async (_title, control, path) => {
     const account = await newAccount();
-    // A token the server does not know: the list is refused.
-    await openFromProfile(
-      { ...account, user: { ...account.user, access_token: 'not-a-session' } },
-      'profile-menu-favourite',
-    );
-    await settle();
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
-    expect(sentTo(backend.sent(), '/favouritePlace')).toHaveLength(1);
+    const call = Api.call;
+    let failing = true;
+    jest
+      .spyOn(Api, 'call')
+      .mockImplementation((asked, ...rest) =>
+        asked.startsWith(path) && failing
+          ? Promise.reject(new ApiError('Internal server error', 'status', 500))
+          : call(asked, ...rest),
+      );
+    await openFromProfile(account, control);
+    await screen.findByTestId('load-failed');
+    failing = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await screen.findByTestId('list-empty');
+    expect(sentTo(backend.sent(), path)).toHaveLength(1);
   });
 });

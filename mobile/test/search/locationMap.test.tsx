@@ -14,6 +14,7 @@ import {
   zoomForSpan,
 } from '../../src/search/LocationMapScreenParts';
 import { placeDetail } from '../place/fixtures';
+import { DataProvider, placeKey, queryClient } from '../../src/core/data';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -27,18 +28,22 @@ afterEach(() => {
 
 const Stack = createStackNavigator();
 
+/** The map of `place`, opened from its page, which holds the place already. */
 function mapOf(place: PlaceDetail) {
+  queryClient.setQueryData(placeKey(null, place.id), place);
   render(
     <Provider store={AppStore}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="locationMap"
-            component={LocationMapScreen}
-            initialParams={{ place }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <DataProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="locationMap"
+              component={LocationMapScreen}
+              initialParams={{ id: place.id }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DataProvider>
     </Provider>,
   );
 }

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { Api } from '../../src/core/api';
+import { Api, ApiError } from '../../src/core/api';
 import { probes } from '../probes';
 import {
   holdAnswers,
@@ -126,6 +126,28 @@ describe('search as you type', () => {
     await settle();
     expect(shownIds()).toEqual([]);
     expect(screen.getByTestId('recent-search-7')).toBeTruthy();
+  });
+
+  it('says a failed search failed, and Retry searches the same text again', async () => {
+    const call = Api.call;
+    let failing = true;
+    jest
+      .spyOn(Api, 'call')
+      .mockImplementation((asked, ...rest) =>
+        asked.startsWith('/placeFilter') && failing
+          ? Promise.reject(new ApiError('Internal server error', 'status', 500))
+          : call(asked, ...rest),
+      );
+    await openSearchTab();
+    type('مطعم');
+    await screen.findByTestId('load-failed');
+    failing = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    const places = await serverPlaces(query('مطعم'));
+    await waitFor(() => expect(shownIds().length).toBeGreaterThan(0));
+    expectRowsOf(places);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(searches().map((url) => url.searchParams.get('keyword'))).toEqual(['مطعم']);
   });
 });
 

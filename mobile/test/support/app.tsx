@@ -19,6 +19,7 @@ import { Provider } from 'react-redux';
 import { AppNavigation } from '../../src/app/AppNavigation';
 import type { RootStackParamList } from '../../src/core/navigation';
 import { Api } from '../../src/core/api';
+import { DataProvider, dismissEndedSession, hideNotice, queryClient } from '../../src/core/data';
 import { AppStore, updateLocation, updateUser } from '../../src/core/store';
 import { probes } from '../probes';
 import { startRealServer, type RealServer } from './realServer';
@@ -45,10 +46,13 @@ export async function stopBackend(): Promise<void> {
   server = undefined;
 }
 
-/** Nobody signed in, nothing stored. */
+/** Nobody signed in, nothing stored, no answer held. */
 export async function resetDevice(): Promise<void> {
   AppStore.dispatch(updateUser(null));
   AppStore.dispatch(updateLocation(null));
+  queryClient.clear();
+  dismissEndedSession();
+  hideNotice();
   // Let the snapshot saves of the two dispatches land before the stores are emptied.
   await act(async () => undefined);
   secureValues.clear();
@@ -86,9 +90,11 @@ export function renderApp(): React.RefObject<NavRef | null> {
   const ref = createRef<NavRef>();
   render(
     <Provider store={AppStore}>
-      <SafeAreaProvider>
-        <AppNavigation navigationRef={ref} />
-      </SafeAreaProvider>
+      <DataProvider>
+        <SafeAreaProvider>
+          <AppNavigation navigationRef={ref} />
+        </SafeAreaProvider>
+      </DataProvider>
     </Provider>,
   );
   return ref;
@@ -98,7 +104,9 @@ export function renderApp(): React.RefObject<NavRef | null> {
 export function renderInApp(element: ReactElement) {
   return render(
     <Provider store={AppStore}>
-      <SafeAreaProvider>{element}</SafeAreaProvider>
+      <DataProvider>
+        <SafeAreaProvider>{element}</SafeAreaProvider>
+      </DataProvider>
     </Provider>,
   );
 }

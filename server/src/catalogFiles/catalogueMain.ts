@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import {
   describeDatabaseUrl,
   isPostgresUrl,
@@ -26,7 +27,17 @@ export interface CatalogueTarget {
 }
 
 /** Whether the database has any of our tables: a PostgreSQL database just created has none. */
+/**
+ * Whether the database the command works in has the catalogue's tables. On PostgreSQL
+ * only the connection's own search path counts: another schema of the same database
+ * (a second deployment, a bench) says nothing about this one.
+ */
 async function hasTables(handle: DatabaseHandle): Promise<boolean> {
+  if (handle.dialect === 'postgres') {
+    const { rows } = await sql<{ found: boolean }>`
+      select to_regclass('places') is not null as found`.execute(handle.db);
+    return rows[0]?.found === true;
+  }
   return (await handle.db.introspection.getTables()).some((t) => t.name === 'places');
 }
 

@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCatalogueMain } from '../../src/catalogFiles/catalogueMain.js';
@@ -223,6 +225,42 @@ describe('what a catalogue command opens, on SQLite files', () => {
 });
 
 describe.runIf(testEngines.some((e) => e.name === 'postgres'))('the database line', () => {
+  it('checks a dry run in an empty schema against an empty catalogue, whatever other schemas hold', async () => {
+    const engine = testEngines.find((e) => e.name === 'postgres')!;
+    // A catalogued schema in the same database, as a second deployment or a bench leaves.
+    const beside = await engine.open();
+    const schema = `t_empty_${crypto.randomBytes(4).toString('hex')}`;
+    const admin = openDatabase({ url: beside.url, poolSize: 1 });
+    await sql`create schema ${sql.raw(schema)}`.execute(admin.db);
+    const folder = temporaryFolder('empty-schema');
+    try {
+      const output: string[] = [];
+      const code = await beside.whileSchemasStay!(() =>
+        runCatalogueMain(['import', exampleCatalogue, '--dry-run'], {
+          databaseUrl: beside.url,
+          schema,
+          mediaDir: path.join(folder.dir, 'media'),
+          publicUrl: 'http://zunari.local',
+          cwd: folder.dir,
+          print: (line) => output.push(...line.split('\n')),
+        }),
+      );
+      expect(code, output.join('\n')).toBe(0);
+      expect(output).toContain('checking against an empty catalogue: the database has none yet');
+      expect(output.at(-1)).toBe('dry run: nothing written');
+      const { rows } = await sql<{ n: number }>`
+        select count(*)::int as n from information_schema.tables where table_schema = ${schema}`.execute(
+        admin.db,
+      );
+      expect(rows[0]!.n).toBe(0);
+    } finally {
+      await sql`drop schema ${sql.raw(schema)} cascade`.execute(admin.db);
+      await admin.close();
+      await beside.dispose();
+      folder.remove();
+    }
+  });
+
   it('names a PostgreSQL database without its password', async () => {
     const engine = testEngines.find((e) => e.name === 'postgres')!;
     const database = await engine.open();

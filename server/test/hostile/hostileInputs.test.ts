@@ -812,5 +812,7 @@ describe.each(testEngines)('hostile inputs on every route on $name', (engine) =>
         (file) => !file.startsWith('media/') && !file.startsWith('outbox/'),
       ),
     ).toEqual([]);
-  });
+    // Thousands of requests in one case: about 15 s on a quiet machine, more when the
+    // suites of both engines share it with the rest of the run.
+  }, 120_000);
 });

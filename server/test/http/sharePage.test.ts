@@ -79,6 +79,40 @@ describe.each(testEngines)('the public place link /p/{id} ($name)', (engine) => 
     expect(res.body).toBe(APP_PAGE);
   });
 
+  it.each(['reviews', 'map', 'photos?menu=1', 'review'])(
+    'is the same page, preview included, for the place’s own screen /p/{id}/%s',
+    async (screen) => {
+      const res = await t.app.inject({ url: `/p/${placeId}/${screen}` });
+      expect(res.statusCode).toBe(200);
+      expect(metaContent(res.body, 'og:url')).toBe(`https://zunari.example/p/${placeId}`);
+      expect(res.body).toContain('<script src="/_expo/static/js/web/index-1.js" defer></script>');
+    },
+  );
+
+  it.each([
+    '/search?keyword=%D9%83%D8%A8%D8%A7%D8%A8',
+    '/account',
+    '/profile',
+    '/filters/3?name=x',
+    '/sections/2?heading=x',
+    '/settings/password',
+    '/help',
+  ])('answers the app’s own address %s with the app as it is', async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(APP_PAGE);
+  });
+
+  it.each(['/p/1/else', '/nowhere', '/api/v1/nowhere'])(
+    'leaves an address the app does not have (%s) not found',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: expect.any(String) });
+    },
+  );
+
   it('answers HEAD as chat previews ask it, and keeps no stale copy in caches', async () => {
     const res = await t.app.inject({ method: 'HEAD', url: `/p/${placeId}` });
     expect(res.statusCode).toBe(200);

@@ -66,7 +66,10 @@ export function FollowerRow({ person, onBlocked }: FollowerRowProps) {
     if (!user) return;
     const action = flipFollowing(person);
     redraw((n) => n + 1);
-    sendFollow(person.id, action);
+    sendFollow(person.id, action, () => {
+      flipFollowing(person);
+      redraw((n) => n + 1);
+    });
   };
   const detail = `${person.total_reviews} ${t('Reviews')}, ${person.total_followers} ${t('Followers')}`;
   return (

@@ -6,6 +6,9 @@ import {
   type EndpointName,
 } from '@zunari/contract';
 
+import { queryClient } from '../data/queryClient';
+import { endpointKey, type ReadEndpoint } from '../data/queryKeys';
+import { endSession } from '../data/sessionEnd';
 import { log, logError } from '../log';
 import { settings } from '../settings';
 import { AppStore } from '../store/AppStore';
@@ -158,6 +161,10 @@ export class Api {
     }
 
     logError(statusLogLine(response.status));
+    // A token the server no longer takes: the session ended elsewhere. The sign-in
+    // requests answer 401 for wrong credentials, which ends nothing.
+    if (response.status === 401 && token !== null && forBackend && !path.startsWith('/login'))
+      endSession(token, method === 'POST');
     let errorBody: unknown;
     try {
       errorBody = JSON.parse(text);
@@ -215,13 +222,17 @@ export class Api {
   }
 
   /**
-   * Loads the translations and cost brackets, then the cuisines. A failure ends
-   * the sequence and leaves the previous values.
+   * Loads the translations and cost brackets, then the cuisines. A load that fails
+   * falls back on the copy kept from an earlier run, so that a device without a
+   * connection still shows what it saw last; with no copy the failure ends the
+   * sequence and leaves the previous values.
    */
   static async loadConfiguration(): Promise<void> {
     let configuration: AnswerOf<'GET /configuration'>;
     try {
-      configuration = await Api.request('GET /configuration', { query: { ts: Date.now() } });
+      configuration = await Api.loadKept('GET /configuration', () =>
+        Api.request('GET /configuration', { query: { ts: Date.now() } }),
+      );
     } catch (error) {
       // No table will come: the splash goes and texts show (and report) their tags.
       configurationSettled = true;
@@ -231,7 +242,25 @@ export class Api {
     }
     Api.translations = configuration.translations;
     Api.costs = configuration.costs;
-    Api.cuisines = await Api.request('GET /cuisines', { query: { ts: Date.now() } });
+    Api.cuisines = await Api.loadKept('GET /cuisines', () =>
+      Api.request('GET /cuisines', { query: { ts: Date.now() } }),
+    );
+  }
+
+  /** One configuration request (its URL made unique by the time), or the kept answer. */
+  private static async loadKept<T>(name: ReadEndpoint, load: () => Promise<T>): Promise<T> {
+    // Kept as nobody's: the configuration is the same for every user.
+    const key = endpointKey(name, null);
+    try {
+      const answer = await load();
+      queryClient.setQueryData(key, answer);
+      return answer;
+    } catch (error) {
+      const kept = queryClient.getQueryData<T>(key);
+      if (kept === undefined) throw error;
+      log('Using the kept copy of', name, String(error));
+      return kept;
+    }
   }
 
   /** Runs `listener` whenever the translation table is replaced. */

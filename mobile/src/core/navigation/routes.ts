@@ -1,4 +1,3 @@
-import type { FeedFilter, ImageRecord, PlaceDetail, Review } from '@zunari/contract';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /**
@@ -23,16 +22,24 @@ export type MainTabsParamList = {
   Profile: undefined;
 };
 
-/** The screen stack, in route-table order; `Home` holds the tabs and is the first screen. */
+/**
+ * The screen stack, in route-table order; `Home` holds the tabs and is the first screen.
+ * Parameters are ids and short texts, never records: each screen loads (or finds in the
+ * cache) what it shows, so that every screen has an address that opens it again.
+ */
 export type MainStackParamList = {
   Home: NavigatorScreenParams<MainTabsParamList> | undefined;
   singleProduct: { id: number };
-  /** `label` says what the photos are ("صورة من مراجعة ..."), for screen readers. */
-  menuSlider: { items: ImageRecord[]; label: string };
-  filteredPlaces: { filter: FeedFilter };
+  /**
+   * The photos of place `id`: its own, its menu (`menu` 1) or those of one of its
+   * reviews (`review`, the review's id).
+   */
+  menuSlider: { id: number; menu?: 1; review?: number };
+  /** A filter tile of the home feed: its id and its name as the server sent it. */
+  filteredPlaces: { id: number; name: string };
   Location: undefined;
-  allReviews: { place: PlaceDetail };
-  locationMap: { place: PlaceDetail };
+  allReviews: { id: number };
+  locationMap: { id: number };
   login: undefined;
   signup: undefined;
   forgotPassword: undefined;
@@ -49,7 +56,8 @@ export type MainStackParamList = {
   services: undefined;
   privacyPolicy: undefined;
   productList: { heading: string; category: number };
-  addReview: { place: PlaceDetail; review?: Review };
+  /** `review`: the id of the review that a rating on the place page has just made. */
+  addReview: { id: number; review?: number };
   notifications: undefined;
 };
 

@@ -30,6 +30,11 @@ export interface AppNavigation {
   /** Closes `count` stacked screens (1 when omitted). */
   pop(count?: number): void;
   /**
+   * Replaces the current screen's parameters with `params` merged in, so that its
+   * address tells what it shows now (the search's text).
+   */
+  setParams(params: object): void;
+  /**
    * Runs `callback` each time the screen becomes visible again (`focus`) or another
    * screen covers it (`blur`); returns the unsubscribe.
    */
@@ -39,6 +44,7 @@ export interface AppNavigation {
 /** A navigation object of any container: what the rule needs from it. */
 interface NavigationLike {
   dispatch(action: { type: string; payload?: object }): void;
+  setParams(params: object): void;
   getState(): { type: string } | undefined;
   goBack(): void;
   addListener(event: 'focus' | 'blur', callback: () => void): () => void;
@@ -76,6 +82,9 @@ export function appNavigationFor(navigation: NavigationLike): AppNavigation {
     },
     pop(count = 1) {
       navigation.dispatch(StackActions.pop(count));
+    },
+    setParams(params: object) {
+      navigation.setParams(params);
     },
     addListener(event, callback) {
       return navigation.addListener(event, callback);

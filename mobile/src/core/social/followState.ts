@@ -1,6 +1,7 @@
 import type { FollowBody, UserProfile } from '@zunari/contract';
 
 import { Api } from '../api';
+import { reportFailedWrite } from '../data/writes';
 import { log } from '../log';
 
 export type FollowAction = FollowBody['action'];
@@ -66,16 +67,19 @@ export function flipFollowing(person: UserProfile): FollowAction {
 }
 
 /**
- * Tells the server. Not awaited by anyone: the answer and a failure are only logged,
- * and the change on screen stands either way.
+ * Tells the server. Nobody waits for it: the change is on screen already. When the
+ * server does not take it, `undo` puts the screen back and the user is told.
  */
-export function sendFollow(userId: number, action: FollowAction): void {
+export function sendFollow(userId: number, action: FollowAction, undo: () => void): void {
   const body: FollowBody = {
     user_id: userId,
     action,
   };
   Api.request('POST /follow', { body }).then(
     (answer) => log('Follow request answered', JSON.stringify(answer)),
-    (error: unknown) => log('Follow request failed', String(error)),
+    (error: unknown) => {
+      undo();
+      reportFailedWrite(error, 'Could not save the follow');
+    },
   );
 }

@@ -16,11 +16,14 @@ export function deleteJson(key: StorageKey): Promise<void> {
   return removeKey(key);
 }
 
-/** Appends `value` to the array under `key` (an absent key counts as empty). */
-export async function pushJson<T>(key: StorageKey, value: T): Promise<T[]> {
+/**
+ * Appends `value` to the array under `key` (an absent key counts as empty); with `keep`,
+ * only that many of the newest entries stay.
+ */
+export async function pushJson<T>(key: StorageKey, value: T, keep = Infinity): Promise<T[]> {
   const stored = await getJson<unknown>(key);
   const list = Array.isArray(stored) ? (stored as T[]) : [];
-  const next = [...list, value];
+  const next = [...list, value].slice(-keep);
   await saveJson(key, next);
   return next;
 }

@@ -3,13 +3,15 @@
  * - reduxState: the store snapshot (location and signed-in user, with its token).
  * - user: the reply of a registration (an account record).
  * - skip: set when the user skipped signing in.
- * - recentSearches: places opened from search results, oldest first.
+ * - recentSearches: places opened from search results, oldest first, at most 50.
+ * - queryCache: the answers kept for showing without a connection (no token in them).
  */
 export const StorageKeys = {
   reduxState: 'reduxState',
   user: 'user',
   skip: 'skip',
   recentSearches: 'recentSearches',
+  queryCache: 'queryCache',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -54,7 +54,7 @@ export function FilterSlider({ items, itemWidth, itemHeight, ...frame }: FilterS
   const openFilter = useCallback(
     (id: number) => {
       const filter = items.find((item) => item.id === id);
-      if (filter) navigation.navigate('filteredPlaces', { filter });
+      if (filter) navigation.navigate('filteredPlaces', { id: filter.id, name: filter.name });
     },
     [items, navigation],
   );

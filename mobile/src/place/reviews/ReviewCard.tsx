@@ -1,4 +1,4 @@
-import type { ImageRecord, Review } from '@zunari/contract';
+import type { Review } from '@zunari/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,8 +16,8 @@ export interface ReviewCardProps {
   showLoginModal: () => void;
   /** Tells the list that a follow changed, so every card of that author redraws. */
   onFollowStateChange: () => void;
-  /** Opens the review's photos in the viewer, with what they are. */
-  onPressImages: (items: ImageRecord[], label: string) => void;
+  /** Opens the review's photos in the viewer. */
+  onPressImages: (review: Review) => void;
   /** The user blocked the author: the list drops every card of theirs. */
   onAuthorBlocked: (authorId: number) => void;
 }
@@ -53,7 +53,11 @@ export function ReviewCard({
     }
     const action = toggleFollow(author);
     redraw((n) => n + 1);
-    sendFollow(author.id, action);
+    sendFollow(author.id, action, () => {
+      toggleFollow(author);
+      redraw((n) => n + 1);
+      onFollowStateChange();
+    });
     onFollowStateChange();
   };
 
@@ -96,7 +100,7 @@ export function ReviewCard({
           items={item.images}
           heading={t('Images')}
           pictureAlt={photoText}
-          onPressImage={(items) => onPressImages(items, photoText)}
+          onPressImage={() => onPressImages(item)}
           testID={`review-photos-${item.id}`}
         />
       ) : null}

@@ -1,4 +1,4 @@
-import type { ImageRecord, Review } from '@zunari/contract';
+import type { Review } from '@zunari/contract';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,8 @@ import { Colors, Fonts } from '../../ui';
 import { ReviewCard } from './ReviewCard';
 
 export interface ReviewListProps {
+  /** The place the reviews are about, whose address their photos open under. */
+  placeId: number;
   reviews: Review[];
   /** True once the host has its answer; only then does an empty list say so. */
   initialized?: boolean;
@@ -22,6 +24,7 @@ export interface ReviewListProps {
  * reviews keeps them (and the follow changes made on them).
  */
 export function ReviewList({
+  placeId,
   reviews,
   initialized = false,
   showLoginModal,
@@ -42,8 +45,8 @@ export function ReviewList({
     log('List refreshed');
   }, []);
   const openImages = useCallback(
-    (items: ImageRecord[], label: string) => navigation.navigate('menuSlider', { items, label }),
-    [navigation],
+    (review: Review) => navigation.navigate('menuSlider', { id: placeId, review: review.id }),
+    [navigation, placeId],
   );
   return (
     <View style={styles.list} testID={testID}>

@@ -238,4 +238,25 @@ export const translationSeed: Readonly<Record<string, string>> = {
   'Brands near you': 'علامات قريبة منك',
   'New near you': 'جديد بالقرب منك',
   'Discover near you': 'اكتشف',
+
+  // failures, retries, no connection and an ended sign-in
+  'No Connection': 'لا يوجد اتصال',
+  'Load Failed': 'تعذّر التحميل. تحقّق من اتصالك ثم أعد المحاولة.',
+  Retry: 'إعادة المحاولة',
+  'Could not save the bookmark': 'لم يُحفظ المكان. تحقّق من اتصالك ثم أعد المحاولة.',
+  'Could not save Been Here': 'لم تُحفظ علامة «زرته». تحقّق من اتصالك ثم أعد المحاولة.',
+  'Could not save the follow': 'لم تُحفظ المتابعة. تحقّق من اتصالك ثم أعد المحاولة.',
+  'Could not save the rating': 'لم يُحفظ تقييمك. تحقّق من اتصالك ثم أعد المحاولة.',
+  'Could not unblock': 'لم يُلغَ الحظر. تحقّق من اتصالك ثم أعد المحاولة.',
+  'Session Ended': 'انتهى تسجيل دخولك',
+  'Session Ended Message':
+    'انتهت جلستك على هذا الجهاز، ربما لأن كلمة المرور تغيّرت من جهاز آخر. سجّل الدخول من جديد لتتابع.',
+  'Session Ended Lost Change':
+    'انتهت جلستك على هذا الجهاز، فلم يُحفظ آخر ما فعلته. سجّل الدخول من جديد ثم أعد المحاولة.',
+  'Signed In Again': 'سجّلت الدخول من جديد. أعد الآن ما لم يُحفظ.',
+  Later: 'لاحقاً',
+  'No Help Entries': 'لا توجد أسئلة بعد.',
+  'No Followers Yet': 'لا يتابعك أحد بعد.',
+  'Following Nobody Yet': 'لا تتابع أحداً بعد.',
+  'No Results': 'لا توجد نتائج لبحثك.',
 };

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { appAddresses } from '@zunari/contract';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CatalogPlace } from '../../catalog/records.js';
 import { placeById } from '../../catalog/snapshot.js';
 import type { AppContext } from '../../appContext.js';
@@ -50,9 +51,11 @@ export function pageWithPreview(html: string, place: CatalogPlace, link: string)
 }
 
 /**
- * The public link of a place, /p/{id}: the app's own page, which opens that place, with
- * the place's Open Graph and Twitter card tags so that a pasted link shows a preview.
- * An id we do not know gets the app as it is, which then says the place is not there.
+ * The app's own page for every address the app has, so that a reload or a shared link
+ * opens the app on the screen it names (the app's router reads the address). The
+ * addresses of one place, /p/{id} (the public link) and those under it, carry the place's
+ * Open Graph and Twitter card tags so that a pasted link shows a preview. An id we do
+ * not know gets the app as it is, which then says the place is not there.
  */
 export async function sharePageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const indexFile = path.join(ctx.settings.webDir, 'index.html');
@@ -67,15 +70,20 @@ export async function sharePageRoutes(app: FastifyInstance, ctx: AppContext): Pr
     return cached.html;
   }
 
-  app.get<{ Params: { id: string } }>('/p/:id', async (request, reply) => {
-    const html = await appPage();
-    if (html === null) throw notFound(messages.notFound);
-    const id = parseId(request.params.id, 'text');
-    const place = id === null ? undefined : placeById(await ctx.catalog.snapshot(), id);
-    const link = `${ctx.settings.publicUrl}/p/${id}`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(place ? pageWithPreview(html, place, link) : html);
-  });
+  function sendPage(reply: FastifyReply, html: string) {
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  }
+
+  for (const address of new Set(Object.values(appAddresses))) {
+    const ofPlace = address.startsWith('p/:id');
+    app.get<{ Params: { id?: string } }>(`/${address}`, async (request, reply) => {
+      const html = await appPage();
+      if (html === null) throw notFound(messages.notFound);
+      if (!ofPlace) return sendPage(reply, html);
+      const id = parseId(request.params.id ?? '', 'text');
+      const place = id === null ? undefined : placeById(await ctx.catalog.snapshot(), id);
+      const link = `${ctx.settings.publicUrl}/p/${id}`;
+      return sendPage(reply, place ? pageWithPreview(html, place, link) : html);
+    });
+  }
 }
