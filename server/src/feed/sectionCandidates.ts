@@ -116,33 +116,31 @@ function ratedLists(segment: PlaceSegment): Steps<CellLists | null> {
 }
 
 /** The steps of building a segment's lists: between two, requests may run. */
-function buildCandidates(segment: PlaceSegment): Steps<SectionCandidates> {
-  return (function* () {
-    const ratedThrough = segment.newlyRated.length;
-    const all = yield* cellListsOf(
-      segment,
-      Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
-    );
-    yield;
-    const branded = yield* listsOf(
-      segment,
-      slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
-    );
-    yield;
-    const rated = yield* ratedLists(segment);
-    yield;
-    const openByHour = yield* openLists(segment);
-    yield;
-    return {
-      all,
-      branded,
-      rated,
-      ratedThrough,
-      openByHour,
-      createdAt: Float64Array.from(segment.places, (p) => p.createdAt),
-      brand: Int32Array.from(segment.places, (p) => p.brandId ?? -1),
-    };
-  })();
+function* buildCandidates(segment: PlaceSegment): Steps<SectionCandidates> {
+  const ratedThrough = segment.newlyRated.length;
+  const all = yield* cellListsOf(
+    segment,
+    Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
+  );
+  yield;
+  const branded = yield* listsOf(
+    segment,
+    slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
+  );
+  yield;
+  const rated = yield* ratedLists(segment);
+  yield;
+  const openByHour = yield* openLists(segment);
+  yield;
+  return {
+    all,
+    branded,
+    rated,
+    ratedThrough,
+    openByHour,
+    createdAt: Float64Array.from(segment.places, (p) => p.createdAt),
+    brand: Int32Array.from(segment.places, (p) => p.brandId ?? -1),
+  };
 }
 
 /** Builds a segment's lists before it is answered from, letting requests run between them. */
