@@ -35,6 +35,17 @@ describe('search on a large catalogue', () => {
     };
   };
 
+  /** The search's answer from a random position, at day or night by `i`, checked against the reference. */
+  const rankedAsReference = (random: Random, typed: string, filters: PlaceFilters, i: number) => {
+    const from = randomPosition(random);
+    const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
+    const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
+    expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
+      referenceSearch(catalog, typed, filters, from, now),
+    );
+    return got;
+  };
+
   it('ranks exactly as the plain definition, for typed prefixes, filters and positions', () => {
     const random = new Random(7);
     let compared = 0;
@@ -51,13 +62,7 @@ describe('search on a large catalogue', () => {
             ? `${random.pick(keys.nameWords)} ${word.slice(0, random.int(1, 3))}`
             : word.slice(0, random.int(1, 3));
       const filters = randomFilters(random, place, i);
-      const from = randomPosition(random);
-      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
-      const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
-      expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
-        referenceSearch(catalog, typed, filters, from, now),
-      );
-      compared += got.length;
+      compared += rankedAsReference(random, typed, filters, i).length;
     }
     // The comparisons were about real answers, not empty lists.
     expect(compared).toBeGreaterThan(300 * 10);
@@ -130,13 +135,7 @@ describe('search on a large catalogue', () => {
       };
       const typed = `${word(a)} ${word(b)}`;
       const filters = { ...noFilters, ...rare[i % rare.length] };
-      const from = randomPosition(random);
-      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
-      const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
-      expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
-        referenceSearch(catalog, typed, filters, from, now),
-      );
-      compared += got.length;
+      compared += rankedAsReference(random, typed, filters, i).length;
     }
     expect(compared).toBeGreaterThan(160 * 2);
   });
