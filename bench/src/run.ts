@@ -13,6 +13,7 @@ import { loadReferenceData } from './check/referenceData.js';
 import { postgresDatabase, sqliteDatabase, type BenchDatabase } from './databases.js';
 import { LoadClients, type LoadResult } from './load/clients.js';
 import { checkWrites, mixedSession } from './mixed.js';
+import { photoGoalsTable } from './photoGoals.js';
 import { benchPhotos, photoSession } from './photos.js';
 import {
   goalsTable,
@@ -489,3 +490,5 @@ console.log(
     `"open now" at ${benchNow}${benchServerFlags.length ? `, server flags: ${benchServerFlags.join(' ')}` : ''}; ` +
     `figures in ${path.relative(repoRoot, file)}`,
 );
+const photoGoals = photoGoalsTable(results);
+if (photoGoals) console.log(`\n${photoGoals}\n`);

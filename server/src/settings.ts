@@ -18,6 +18,8 @@ export interface Settings {
   databaseUrl: string;
   /** Where uploaded and generated pictures are kept on disk (MEDIA_STORAGE=disk). */
   mediaDir: string;
+  /** Where an uploaded photo's bytes are written while its request is read and answered. */
+  uploadDir: string;
   /** Pictures on this machine's disk, or in a bucket that every machine shares. */
   mediaStorage: 'disk' | 's3';
   /** The bucket, when `mediaStorage` is s3. */
@@ -170,6 +172,7 @@ export function readSettings(env: Environment = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'zunari.sqlite'),
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    uploadDir: path.join(dataDir, 'uploads'),
     mediaStorage: mediaStorage(env.MEDIA_STORAGE),
     s3: s3Settings(env),
     mediaPublicUrl: (env.MEDIA_PUBLIC_URL || '').replace(/\/+$/, ''),

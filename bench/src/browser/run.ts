@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { placePageBench } from './placePage.js';
 import { keystrokeBench } from './keystroke.js';
+import { phoneLoad } from './phoneLoad.js';
 import {
   openBrowser,
   startProductServer,
@@ -18,7 +19,9 @@ import {
 import { webLoad } from './webLoad.js';
 
 /** Every browser bench; each adds itself here. */
-const benches: BrowserBench[] = [keystrokeBench, placePageBench, webLoad];
+const benches: BrowserBench[] = [keystrokeBench, placePageBench, webLoad, phoneLoad];
+/** BENCH_BROWSER names some of them (e.g. "phone load"), for a shorter run. */
+const chosen = (process.env.BENCH_BROWSER ?? '').split(',').filter(Boolean);
 
 async function main(): Promise<void> {
   const server = await startProductServer();
@@ -26,6 +29,7 @@ async function main(): Promise<void> {
   const figures: BrowserFigure[] = [];
   try {
     for (const bench of benches) {
+      if (chosen.length > 0 && !chosen.includes(bench.name)) continue;
       const measured = await bench.run(browser, server.url);
       for (const figure of measured) {
         figures.push(figure);

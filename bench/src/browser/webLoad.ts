@@ -1,7 +1,7 @@
 import { median, type BrowserBench, type BrowserFigure, type BrowserSession } from './session.js';
 
 /** The first square card of the feed with its picture decoded: the time, or null. */
-const FIRST_CARD_DRAWN = `(() => {
+export const FIRST_CARD_DRAWN = `(() => {
   const picture = document.querySelector('[data-testid^="square-card-"] img');
   return picture && picture.complete && picture.naturalWidth > 0 ? performance.now() : null;
 })()`;

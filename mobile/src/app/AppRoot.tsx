@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,7 +13,8 @@ import { StartUpSplash } from './StartUpSplash';
 /** The root view: the store and the answer cache for every screen, the fonts, the safe area, the navigation. */
 export default function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  if (!fontsLoaded && !fontError) return null;
+  // A browser swaps the faces in when they come (fonts.ts); a phone has them on board.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
   return (
     <Provider store={AppStore}>
       <DataProvider>

@@ -173,6 +173,7 @@ function ReviewFormScreen({ place, review }: { place: PlaceDetail; review?: Revi
               </Pressable>
               <RemoteImage
                 uri={image.url}
+                width={side}
                 style={{ width: side, height: side, borderRadius: 3 }}
                 alt={t('Photo from your review')}
               />

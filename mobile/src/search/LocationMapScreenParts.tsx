@@ -138,7 +138,7 @@ function PlaceMapDetails({ place }: { place: PlaceDetail }) {
   return (
     <View style={styles.details} testID="map-details">
       <View style={styles.summary} testID="map-place-summary">
-        <RemoteImage uri={place.image_url} style={styles.picture} alt="" />
+        <RemoteImage uri={place.image_url} width={PICTURE_SIDE} style={styles.picture} alt="" />
         <View style={styles.summaryTexts}>
           <Text style={GlobalStyles.global.nameOfRestaurant} numberOfLines={1}>
             {place.name}
@@ -169,6 +169,9 @@ function PlaceMapDetails({ place }: { place: PlaceDetail }) {
   );
 }
 
+/** The chosen place's picture, in points. */
+const PICTURE_SIDE = 80;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   map: { flex: 2, overflow: 'hidden' },
@@ -191,7 +194,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.divider,
   },
-  picture: { width: 80, height: 80, borderRadius: 5 },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, borderRadius: 5 },
   summaryTexts: { flex: 1, alignItems: 'flex-start' },
   caption: { marginTop: 10, fontSize: 14, color: Colors.greyText, fontFamily: Fonts.regular },
   address: { fontSize: 15, color: Colors.darkText, fontFamily: Fonts.regular },

@@ -1,12 +1,15 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
+import { sizedPicture } from '../core/sizedPicture';
 import { Colors } from './Colors';
 import { pictureText } from './pictureText';
 
 export interface RemoteImageProps {
   /** The picture's address; an empty one leaves the placeholder. */
   uri: string | null | undefined;
+  /** How wide the slot is, in points: our pictures are loaded at that width (sizedPicture). */
+  width: number;
   style: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   /** Icons with a transparent ground go without the grey box (it would show through). */
@@ -22,13 +25,15 @@ export interface RemoteImageProps {
  * same address drawn again keeps its picture instead of flashing.
  */
 export function RemoteImage({
-  uri,
+  uri: stored,
+  width,
   style,
   contentFit = 'cover',
   placeholder = true,
   alt,
   testID,
 }: RemoteImageProps) {
+  const uri = stored ? sizedPicture(stored, width) : stored;
   return (
     <Image
       source={uri ? { uri } : null}

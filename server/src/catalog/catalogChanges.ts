@@ -21,6 +21,7 @@ import { PlaceImagesBuilder } from './placeImages.js';
 import { CHANGE_PAGE, PlaceMaker, readPlacesById, type PlaceContext } from './placeRows.js';
 import type { CatalogPlace } from './records.js';
 import { buildSegment, type PlaceSegment } from './segment.js';
+import { runSteps, sortedSteps } from './steps.js';
 import {
   brandsOf,
   defaultPositionOf,
@@ -113,7 +114,7 @@ async function segmentOf(
     images.add(segment.images.of(place.slot, 'photo'), segment.images.of(place.slot, 'menu'));
     copies.push(copiedInto(place, copies.length));
     keys.push(placeKeys(catalog as CatalogSnapshot, place));
-    if (copies.length % 20_000 === 0) await yieldToRequests();
+    if (copies.length % 2_000 === 0) await yieldToRequests();
   }
   return buildSegment(copies, keys, images.finish(), catalog.costBrackets, yieldToRequests);
 }
@@ -121,12 +122,18 @@ async function segmentOf(
 const liveOf = (part: CatalogPart) => part.segment.places.length - part.hiddenCount;
 
 /** The live places of the parts, in id order. */
-function liveIn(parts: readonly CatalogPart[]): HeldPlace[] {
+async function liveIn(parts: readonly CatalogPart[]): Promise<HeldPlace[]> {
   const held: HeldPlace[] = [];
-  for (const part of parts)
+  for (const part of parts) {
     for (const place of part.segment.places)
       if (isLive(part, place.slot)) held.push({ place, segment: part.segment });
-  return parts.length > 1 ? held.sort((a, b) => a.place.id - b.place.id) : held;
+    await yieldToRequests();
+  }
+  if (parts.length === 1) return held;
+  return runSteps(
+    sortedSteps(held, (a, b) => a.place.id - b.place.id),
+    yieldToRequests,
+  );
 }
 
 /**
@@ -136,30 +143,30 @@ function liveIn(parts: readonly CatalogPart[]): HeldPlace[] {
 async function compacted(
   catalog: Pick<CatalogSnapshot, 'brands' | 'costBrackets'>,
   parts: CatalogPart[],
-): Promise<{ parts: CatalogPart[]; rebuilt: boolean }> {
+): Promise<{ parts: CatalogPart[]; rebuilt: 'none' | 'all' | PlaceSegment }> {
   const [base, ...small] = parts;
-  if (!base) return { parts, rebuilt: false };
+  if (!base) return { parts, rebuilt: 'none' };
   // Hidden places cost the walks over the large segment; live ones elsewhere cost
   // nothing more than in one segment, so only the hidden share calls for a fold.
   if (base.hiddenCount > FOLD_SHARE * base.segment.places.length) {
-    const segment = await segmentOf(catalog, liveIn(parts));
-    return { parts: [{ segment, hidden: null, hiddenCount: 0 }], rebuilt: true };
+    const segment = await segmentOf(catalog, await liveIn(parts));
+    return { parts: [{ segment, hidden: null, hiddenCount: 0 }], rebuilt: 'all' };
   }
-  if (small.length <= MOST_SMALL_SEGMENTS) return { parts, rebuilt: false };
+  if (small.length <= MOST_SMALL_SEGMENTS) return { parts, rebuilt: 'none' };
   // The two smallest become one: each place is copied again only when its segment is
   // merged with one at least as large, so a place is copied a few times at most.
   const order = small
     .map((part, i) => ({ part, i }))
     .sort((a, b) => liveOf(a.part) - liveOf(b.part));
   const merging = new Set([order[0]!.i, order[1]!.i]);
-  const segment = await segmentOf(catalog, liveIn(small.filter((_, i) => merging.has(i))));
+  const segment = await segmentOf(catalog, await liveIn(small.filter((_, i) => merging.has(i))));
   return {
     parts: [
       base,
       ...small.filter((_, i) => !merging.has(i)),
       { segment, hidden: null, hiddenCount: 0 },
     ],
-    rebuilt: true,
+    rebuilt: segment,
   };
 }
 
@@ -245,23 +252,43 @@ export async function applyChanges(
   }
   // The touched brands' places: those they kept, and those the change brought.
   const goneIds = new Set(placeIds);
+  const madeByBrand = new Map<number, CatalogPlace[]>();
+  for (const place of made.places) {
+    if (place.brandId === null) continue;
+    const ofBrand = madeByBrand.get(place.brandId);
+    if (ofBrand) ofBrand.push(place);
+    else madeByBrand.set(place.brandId, [place]);
+  }
   for (const id of touched) {
     const brand = brands.get(id);
     if (!brand) continue;
     const before = catalog.brands.get(id)?.places ?? [];
     brand.places = [
       ...before.filter((p) => !goneIds.has(p.id)),
-      ...made.places.filter((p) => p.brandId === id),
+      ...(madeByBrand.get(id) ?? []),
     ].sort((a, b) => a.id - b.id);
   }
   const { parts: compactParts, rebuilt } = await compacted({ brands, costBrackets }, withNew);
-  if (rebuilt) {
-    // Brands list the copies in the new segments.
+  // Brands list the copies in the new segments.
+  if (rebuilt === 'all') {
     brands = brandsOf(
       brandRows,
       mediaUrl,
-      liveIn(compactParts).map((held) => held.place),
+      (await liveIn(compactParts)).map((held) => held.place),
     );
+  } else if (rebuilt !== 'none') {
+    const copies = new Map<number, Map<number, CatalogPlace>>();
+    for (const place of rebuilt.places) {
+      if (place.brandId === null) continue;
+      let ofBrand = copies.get(place.brandId);
+      if (!ofBrand) copies.set(place.brandId, (ofBrand = new Map()));
+      ofBrand.set(place.id, place);
+    }
+    for (const [id, ofBrand] of copies) {
+      const brand = brands.get(id);
+      if (!brand) continue;
+      brands.set(id, { ...brand, places: brand.places.map((p) => ofBrand.get(p.id) ?? p) });
+    }
   }
 
   const counts = copyCounts(catalog.counts);

@@ -3,6 +3,7 @@ import { ruleOpenAt } from './hoursRules.js';
 import { baghdadWeekMinute } from './openingHours.js';
 import type { PlaceFilters } from './placeFilters.js';
 import type { CatalogPlace, CostBracket } from './records.js';
+import { STEP_ITEMS, type Steps } from './steps.js';
 
 const typeCodes: Record<PlaceType, number> = { restaurant: 1, cafe: 2, deserts: 3 };
 
@@ -36,10 +37,11 @@ export interface PlaceColumns {
   hoursRules: Map<number, string>;
 }
 
-export function buildPlaceColumns(
+/** The columns of places by slot, built in steps (see steps.ts). */
+export function* placeColumnsSteps(
   places: readonly CatalogPlace[],
   brackets: readonly CostBracket[],
-): PlaceColumns {
+): Steps<PlaceColumns> {
   const n = places.length;
   const costCodes = new Map<string, number>();
   for (const b of brackets) if (!costCodes.has(b.value)) costCodes.set(b.value, costCodes.size + 1);
@@ -58,7 +60,8 @@ export function buildPlaceColumns(
     hoursRules: new Map(),
   };
   let at = 0;
-  places.forEach((place, slot) => {
+  for (let slot = 0; slot < n; slot++) {
+    const place = places[slot]!;
     columns.latitude[slot] = place.latitude;
     columns.longitude[slot] = place.longitude;
     columns.type[slot] = typeCodes[place.type];
@@ -75,7 +78,8 @@ export function buildPlaceColumns(
     columns.hoursFrom[slot] = at;
     columns.hours.set(place.hours, at);
     at += place.hours.length;
-  });
+    if (slot % STEP_ITEMS === 0) yield;
+  }
   columns.hoursFrom[n] = at;
   return columns;
 }

@@ -22,7 +22,7 @@ import type { CatalogPlace, CostBracket, PlaceKeys } from './records.js';
 export const PLACE_PAGE = 5_000;
 
 /** A change's places are read this many at a time, while requests are answered in between. */
-export const CHANGE_PAGE = 1_000;
+export const CHANGE_PAGE = 250;
 
 /** Active places and their rows of the per-place tables. */
 export interface PlacePage {

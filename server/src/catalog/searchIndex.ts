@@ -3,6 +3,7 @@ import { placeTypes, type PlaceColumns } from './placeColumns.js';
 import type { CatalogPlace, PlaceKeys } from './records.js';
 import { KeyPositions, PrefixIndex } from './prefixIndex.js';
 import { SpatialOrder } from './spatialOrder.js';
+import { sortedSteps, STEP_ITEMS, type Steps } from './steps.js';
 
 /** How a place's key matches a prefix, strongest first; also the order of a type's indexes. */
 export const keyKinds = ['nameKeys', 'nameWords', 'otherWords'] as const;
@@ -39,12 +40,12 @@ export interface SearchIndex {
   /** Every list of places of this index, end to end, as ascending ranks within each list. */
   ranks: Int32Array;
   /** For each place type (in placeTypes order), the sorted keys of its places by kind. */
-  keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[];
+  keys: Record<KeyKind, PrefixIndex>[];
   /** Where each place's keys are in the indexes of `keys`, by slot, to tell a match by numbers. */
-  positions: Record<KeyKind, KeyPositions<CatalogPlace>>;
+  positions: Record<KeyKind, KeyPositions>;
   /** For each place type, the sorted consonants of its places' name words across scripts; and where each place's are. */
-  scripts: PrefixIndex<CatalogPlace>[];
-  scriptPositions: KeyPositions<CatalogPlace>;
+  scripts: PrefixIndex[];
+  scriptPositions: KeyPositions;
   /** The places of every common prefix, by kind of match (PrefixRuns). */
   prefixes: Map<string, PrefixRuns>;
   all: TypedRuns;
@@ -154,78 +155,68 @@ const typeIndex = new Map(placeTypes.map((type, i) => [type, i]));
 /**
  * Builds the search's view of the catalogue: the key indexes per type, the places of
  * common prefixes and of the rare filters as lists in spatial order, and the sorted
- * vocabularies for mistyped words. `pause` lets waiting requests run between steps.
+ * vocabularies for mistyped words; in steps (see steps.ts).
  */
-export async function buildSearchIndex(
+export function* searchIndexSteps(
   places: readonly CatalogPlace[],
   placeKeys: readonly PlaceKeys[],
   columns: PlaceColumns,
-  pause: () => Promise<void> = async () => {},
-): Promise<SearchIndex> {
-  const order = new SpatialOrder(columns.latitude, columns.longitude);
+): Steps<SearchIndex> {
+  const order = yield* SpatialOrder.build(columns.latitude, columns.longitude);
   const lists = new RankLists(order);
-  await pause();
+  yield;
 
-  // Each index sorts its keys at once: requests run between one and the next.
-  const keys: Record<KeyKind, PrefixIndex<CatalogPlace>>[] = [];
+  const keys: Record<KeyKind, PrefixIndex>[] = [];
+  const scripts: PrefixIndex[] = [];
   for (const type of placeTypes) {
     const ofType = places.filter((p) => p.type === type);
-    const index = async (kind: KeyKind) => {
-      const built = new PrefixIndex(
+    yield;
+    const index = (keysOf: (keys: PlaceKeys) => readonly string[]) =>
+      PrefixIndex.build(
         ofType,
-        (p) => placeKeys[p.slot]![kind],
+        (p) => keysOf(placeKeys[p.slot]!),
         (p) => p.slot,
       );
-      await pause();
-      return built;
-    };
     keys.push({
-      nameKeys: await index('nameKeys'),
-      nameWords: await index('nameWords'),
-      otherWords: await index('otherWords'),
+      nameKeys: yield* index((k) => k.nameKeys),
+      nameWords: yield* index((k) => k.nameWords),
+      otherWords: yield* index((k) => k.otherWords),
     });
+    scripts.push(yield* index((k) => k.scriptWords));
   }
-  const positionsOf = async (kind: KeyKind) => {
-    const built = new KeyPositions(
+  const positionsOf = (kind: KeyKind) =>
+    new KeyPositions(
       places.length,
       keys.map((k) => k[kind]),
     );
-    await pause();
-    return built;
-  };
-  const positions = {
-    nameKeys: await positionsOf('nameKeys'),
-    nameWords: await positionsOf('nameWords'),
-    otherWords: await positionsOf('otherWords'),
-  };
-  const scripts = placeTypes.map(
-    (type) =>
-      new PrefixIndex(
-        places.filter((p) => p.type === type),
-        (p) => placeKeys[p.slot]!.scriptWords,
-        (p) => p.slot,
-      ),
-  );
+  const nameKeys = positionsOf('nameKeys');
+  yield;
+  const nameWords = positionsOf('nameWords');
+  yield;
+  const positions = { nameKeys, nameWords, otherWords: positionsOf('otherWords') };
+  yield;
   const scriptPositions = new KeyPositions(places.length, scripts);
-  await pause();
+  yield;
 
   // Candidates: prefixes common in one index; kept when common over all of them.
   const candidates = new Set<string>();
   for (const typeKeys of keys)
     for (const kind of keyKinds)
-      for (const prefix of typeKeys[kind].prefixesOfAtLeast(PREFIX_LIST_MIN / 8))
+      for (const prefix of yield* typeKeys[kind].prefixesOfAtLeast(PREFIX_LIST_MIN / 8))
         candidates.add(prefix);
   const seen = new Uint32Array(places.length);
   let pass = 0;
   const prefixes = new Map<string, PrefixRuns>();
   for (const prefix of candidates) {
+    yield;
     const ranges = keys.map((typeKeys) => keyKinds.map((kind) => typeKeys[kind].range(prefix)));
     const total = ranges.flat().reduce((sum, [from, to]) => sum + to - from, 0);
     if (total <= PREFIX_LIST_MIN) continue;
     const runs = new Int32Array(keyKinds.length * 2 * TYPE_COUNT);
-    ranges.forEach((byKind, t) => {
+    for (let t = 0; t < ranges.length; t++) {
       pass++;
-      byKind.forEach(([from, to], kind) => {
+      for (let kind = 0; kind < keyKinds.length; kind++) {
+        const [from, to] = ranges[t]![kind]!;
         const index = keys[t]![keyKinds[kind]!];
         const slots: number[] = [];
         for (let i = from; i < to; i++) {
@@ -233,14 +224,14 @@ export async function buildSearchIndex(
           if (seen[slot] === pass) continue;
           seen[slot] = pass;
           slots.push(slot);
+          if (slots.length % STEP_ITEMS === 0) yield;
         }
         runs.set(lists.add(slots), kind * 2 * TYPE_COUNT + 2 * t);
-      });
-    });
+      }
+    }
     prefixes.set(prefix, runs);
-    if (prefixes.size % 2_000 === 0) await pause();
   }
-  await pause();
+  yield;
 
   const everything = new TypedGroups<0>();
   const byCost = new TypedGroups<number>();
@@ -269,9 +260,13 @@ export async function buildSearchIndex(
     }
   };
   const openCount = new Int32Array(MINUTES_PER_WEEK / 60);
-  for (const place of places) eachOpenHour(place, (hour) => openCount[hour]!++);
+  for (let i = 0; i < places.length; i++) {
+    eachOpenHour(places[i]!, (hour) => openCount[hour]!++);
+    if (i % STEP_ITEMS === 0) yield;
+  }
   const sparse = Array.from(openCount, (count) => count <= SPARSE_OPEN_SHARE * places.length);
-  for (const place of places) {
+  for (let i = 0; i < places.length; i++) {
+    const place = places[i]!;
     const t = typeIndex.get(place.type)!;
     const slot = place.slot;
     everything.add(0, t, slot);
@@ -281,27 +276,46 @@ export async function buildSearchIndex(
     eachOpenHour(place, (hour) => {
       if (sparse[hour]) byHour.add(hour, t, slot);
     });
+    if (i % STEP_ITEMS === 0) yield;
   }
-  const typed = <K>(groups: TypedGroups<K>) =>
-    new Map([...groups.groups].map(([key, byType]) => [key, lists.addTyped(byType)]));
+  function* typed<K>(groups: TypedGroups<K>): Steps<Map<K, TypedRuns>> {
+    const found = new Map<K, TypedRuns>();
+    for (const [key, byType] of groups.groups) {
+      found.set(key, lists.addTyped(byType));
+      yield;
+    }
+    return found;
+  }
   const none: number[][] = [];
   const all = lists.addTyped(everything.groups.get(0) ?? none);
-  const costLists = typed(byCost);
-  const cuisineLists = typed(byCuisine);
+  yield;
+  const costLists = yield* typed(byCost);
+  const cuisineLists = yield* typed(byCuisine);
   const shishaLists = lists.addTyped(shisha.groups.get(0) ?? none);
-  const openByHour = sparse.map((few, hour) =>
-    few ? lists.addTyped(byHour.groups.get(hour) ?? none) : null,
-  );
+  const openByHour: (TypedRuns | null)[] = [];
+  for (let hour = 0; hour < sparse.length; hour++) {
+    openByHour.push(sparse[hour] ? lists.addTyped(byHour.groups.get(hour) ?? none) : null);
+    yield;
+  }
 
   const words = new Set<string>();
   const names = new Set<string>();
   // A word without letters (a branch number) is never what a slip in letters meant.
   const hasLetter = (word: string) => /\p{L}/u.test(word);
-  for (const keys of placeKeys) {
+  for (let i = 0; i < placeKeys.length; i++) {
+    const keys = placeKeys[i]!;
     for (const word of keys.nameWords) if (hasLetter(word)) words.add(word);
     for (const word of keys.otherWords) if (hasLetter(word)) words.add(word);
     for (const name of keys.nameKeys) names.add(name);
+    if (i % STEP_ITEMS === 0) yield;
   }
+  const inCodeUnitOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const sortedWords = yield* sortedSteps([...words], inCodeUnitOrder);
+  const sortedNames = yield* sortedSteps([...names], inCodeUnitOrder);
+  const ranks = lists.finish();
+  yield;
+  const byMinRating = listRatings(order, columns, 0);
+  yield;
   return {
     order,
     keys,
@@ -314,10 +328,10 @@ export async function buildSearchIndex(
     byCuisine: cuisineLists,
     shisha: shishaLists,
     openByHour,
-    ranks: lists.finish(),
-    byMinRating: listRatings(order, columns, 0),
-    words: [...words].sort(),
-    names: [...names].sort(),
+    ranks,
+    byMinRating,
+    words: sortedWords,
+    names: sortedNames,
     slips: new Map(),
     marks: new Uint32Array(places.length),
   };

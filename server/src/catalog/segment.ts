@@ -1,7 +1,8 @@
-import { buildPlaceColumns, type PlaceColumns } from './placeColumns.js';
+import { placeColumnsSteps, type PlaceColumns } from './placeColumns.js';
 import type { PlaceImages } from './placeImages.js';
 import type { CatalogPlace, CostBracket, PlaceKeys } from './records.js';
-import { buildSearchIndex, type SearchIndex } from './searchIndex.js';
+import { searchIndexSteps, type SearchIndex } from './searchIndex.js';
+import { runSteps, STEP_ITEMS, type Steps } from './steps.js';
 
 /**
  * Places with every structure built over them: records by slot (id order), flat
@@ -24,24 +25,30 @@ export interface PlaceSegment {
 
 /**
  * Builds a segment over places in id order, whose `slot` is their index. `keys` are
- * their search keys by slot; `pause` lets waiting requests run between the costly steps.
+ * their search keys by slot; `pause` lets waiting requests run between short steps.
  */
-export async function buildSegment(
+export function buildSegment(
   places: CatalogPlace[],
   keys: readonly PlaceKeys[],
   images: PlaceImages,
   costBrackets: readonly CostBracket[],
   pause: () => Promise<void>,
 ): Promise<PlaceSegment> {
-  const columns = buildPlaceColumns(places, costBrackets);
-  const search = await buildSearchIndex(places, keys, columns, pause);
-  return {
-    places,
-    byId: new Map(places.map((p) => [p.id, p])),
-    images,
-    columns,
-    search,
-    newlyRated: [],
-    ratingRisen: [],
-  };
+  return runSteps(segmentSteps(places, keys, images, costBrackets), pause);
+}
+
+function* segmentSteps(
+  places: CatalogPlace[],
+  keys: readonly PlaceKeys[],
+  images: PlaceImages,
+  costBrackets: readonly CostBracket[],
+): Steps<PlaceSegment> {
+  const columns = yield* placeColumnsSteps(places, costBrackets);
+  const search = yield* searchIndexSteps(places, keys, columns);
+  const byId = new Map<number, CatalogPlace>();
+  for (let slot = 0; slot < places.length; slot++) {
+    byId.set(places[slot]!.id, places[slot]!);
+    if (slot % STEP_ITEMS === 0) yield;
+  }
+  return { places, byId, images, columns, search, newlyRated: [], ratingRisen: [] };
 }

@@ -1,5 +1,6 @@
 import { KM_PER_DEGREE } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
+import { STEP_ITEMS, type Steps } from './steps.js';
 
 /** Bits per axis of the finest squares: 65,536 a side, about 15 m each over Iraq. */
 const BITS = 16;
@@ -66,8 +67,17 @@ export class SpatialOrder {
   private readonly latStep: number;
   private readonly lngStep: number;
 
-  constructor(latitudes: Float64Array, longitudes: Float64Array) {
+  /** The order of places at these positions (by slot), built in steps (see steps.ts). */
+  static *build(latitudes: Float64Array, longitudes: Float64Array): Steps<SpatialOrder> {
+    const order = new SpatialOrder(latitudes, longitudes);
+    yield* order.fill(latitudes, longitudes);
+    return order;
+  }
+
+  /** The bounding square and empty arrays; `fill` numbers the places. */
+  private constructor(latitudes: Float64Array, longitudes: Float64Array) {
     const n = latitudes.length;
+    if (n >= 2 ** 21) throw new Error('too many places for the spatial order');
     this.size = n;
     let minLat = Infinity;
     let maxLat = -Infinity;
@@ -88,7 +98,21 @@ export class SpatialOrder {
     this.minLng = minLng;
     this.latStep = side / SIDE;
     this.lngStep = side / cos / SIDE;
+    this.rankOfSlot = new Int32Array(n);
+    this.slotOfRank = new Int32Array(n);
+    this.latitude = new Float64Array(n);
+    this.longitude = new Float64Array(n);
+    this.code = new Uint32Array(n);
+    this.tableLevel = Math.max(
+      0,
+      Math.min(BITS, BITS - Math.floor(Math.log(Math.max(n, 1)) / Math.log(4))),
+    );
+    this.tableStep = 4 ** this.tableLevel;
+    this.squareStarts = new Int32Array(4 ** (BITS - this.tableLevel) + 1);
+  }
 
+  private *fill(latitudes: Float64Array, longitudes: Float64Array): Steps<void> {
+    const n = this.size;
     const codes = new Uint32Array(n);
     // Code and slot in one number (code * 2^21 + slot, exact below 2^53), so that one
     // numeric sort puts the slots in curve order, ties by slot.
@@ -96,14 +120,10 @@ export class SpatialOrder {
     for (let slot = 0; slot < n; slot++) {
       codes[slot] = this.codeAt(latitudes[slot]!, longitudes[slot]!);
       keyed[slot] = codes[slot]! * 2 ** 21 + slot;
+      if (slot % STEP_ITEMS === 0) yield;
     }
-    if (n >= 2 ** 21) throw new Error('too many places for the spatial order');
     keyed.sort();
-    this.rankOfSlot = new Int32Array(n);
-    this.slotOfRank = new Int32Array(n);
-    this.latitude = new Float64Array(n);
-    this.longitude = new Float64Array(n);
-    this.code = new Uint32Array(n);
+    yield;
     for (let rank = 0; rank < n; rank++) {
       const slot = keyed[rank]! % 2 ** 21;
       this.slotOfRank[rank] = slot;
@@ -111,18 +131,14 @@ export class SpatialOrder {
       this.latitude[rank] = latitudes[slot]!;
       this.longitude[rank] = longitudes[slot]!;
       this.code[rank] = codes[slot]!;
+      if (rank % STEP_ITEMS === 0) yield;
     }
-    this.tableLevel = Math.max(
-      0,
-      Math.min(BITS, BITS - Math.floor(Math.log(Math.max(n, 1)) / Math.log(4))),
-    );
-    this.tableStep = 4 ** this.tableLevel;
-    const squares = 4 ** (BITS - this.tableLevel);
-    this.squareStarts = new Int32Array(squares + 1);
+    const squares = this.squareStarts.length - 1;
     let rank = 0;
     for (let square = 0; square <= squares; square++) {
       while (rank < n && this.code[rank]! < square * this.tableStep) rank++;
       this.squareStarts[square] = rank;
+      if (square % STEP_ITEMS === 0) yield;
     }
   }
 

@@ -1,5 +1,6 @@
 import { approxKm, KM_PER_DEGREE } from '../geo/distance.js';
 import type { Position } from '../geo/position.js';
+import { STEP_ITEMS, type Steps } from '../catalog/steps.js';
 
 /** A place found near a position: its slot and approximate distance. */
 export interface NearSlot {
@@ -27,11 +28,11 @@ const MIN_DEGREES = 0.0005;
  * small as it takes for a non-empty cell to hold about MEMBERS_PER_CELL of them: a
  * walk then looks at a few cells of few places, in a city as in the country.
  */
-export function cellLayout(
+export function* cellLayout(
   slots: Int32Array,
   latitude: Float64Array,
   longitude: Float64Array,
-): CellLayout {
+): Steps<CellLayout> {
   let minLat = Infinity;
   let maxLat = -Infinity;
   let minLng = Infinity;
@@ -55,7 +56,10 @@ export function cellLayout(
   let layout = layoutOf(START_DEGREES);
   while (layout.latCell / 2 >= MIN_DEGREES) {
     const cells = new Set<number>();
-    for (const slot of slots) cells.add(cellOf(layout, latitude[slot]!, longitude[slot]!));
+    for (let i = 0; i < slots.length; i++) {
+      cells.add(cellOf(layout, latitude[slots[i]!]!, longitude[slots[i]!]!));
+      if (i % STEP_ITEMS === 0) yield;
+    }
     if (slots.length <= MEMBERS_PER_CELL * cells.size) break;
     layout = layoutOf(layout.latCell / 2);
   }
@@ -74,60 +78,74 @@ function cellOf(layout: CellLayout, latitude: number, longitude: number): number
   return row * layout.cols + col;
 }
 
+/** More members than a list may hold, for the sort key of cellLists. */
+const INDEX_SPAN = 2 ** 21;
+
 /**
  * A set of places (by slot) bucketed by cell, only the cells that hold one: a walk
  * nearest-first over it touches only its own places, however rare they are among
  * all, so a section that shows few kinds of place only computes distances.
  */
 export class CellLists {
-  /** Non-empty cells, ascending (row * cols + col); members of cells[i] are members[starts[i]] ... */
-  private readonly cells: Int32Array;
-  private readonly starts: Int32Array;
-  /** The members' slots in cell order, and their positions in the same order, read in sequence. */
-  private readonly members: Int32Array;
-  private readonly memberLat: Float64Array;
-  private readonly memberLng: Float64Array;
   /** Scratch of one walk: the nearest found so far. */
   private keptSlots = new Int32Array(0);
   private keptKm = new Float64Array(0);
-  readonly layout: CellLayout;
 
-  constructor(
+  private constructor(
+    readonly layout: CellLayout,
+    /** Non-empty cells, ascending (row * cols + col); members of cells[i] are members[starts[i]] ... */
+    private readonly cells: Int32Array,
+    private readonly starts: Int32Array,
+    /** The members' slots in cell order, and their positions in the same order, read in sequence. */
+    private readonly members: Int32Array,
+    private readonly memberLat: Float64Array,
+    private readonly memberLng: Float64Array,
+  ) {}
+
+  /** The lists of the places `slots` (ascending) at these positions, built in steps (see steps.ts). */
+  static *build(
     slots: Int32Array,
-    readonly latitude: Float64Array,
-    readonly longitude: Float64Array,
-  ) {
-    const layout = cellLayout(slots, latitude, longitude);
-    this.layout = layout;
+    latitude: Float64Array,
+    longitude: Float64Array,
+  ): Steps<CellLists> {
+    const layout = yield* cellLayout(slots, latitude, longitude);
     // Sorted by cell, then slot, as an array of numbers: no object per member (a
     // catalogue builds dozens of these lists).
     const n = slots.length;
     const cellAt = new Int32Array(n);
-    for (let i = 0; i < n; i++)
+    // Cell and index in one number (cell * 2^21 + i, exact below 2^53), so that one
+    // numeric sort orders by cell; slots are ascending, so ties stay in slot order.
+    const keyed = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
       cellAt[i] = cellOf(layout, latitude[slots[i]!]!, longitude[slots[i]!]!);
-    const order = Int32Array.from({ length: n }, (_, i) => i).sort(
-      (a, b) => cellAt[a]! - cellAt[b]! || slots[a]! - slots[b]!,
-    );
-    this.members = new Int32Array(n);
-    this.memberLat = new Float64Array(n);
-    this.memberLng = new Float64Array(n);
+      keyed[i] = cellAt[i]! * INDEX_SPAN + i;
+      if (i % STEP_ITEMS === 0) yield;
+    }
+    keyed.sort();
+    yield;
+    const order = Int32Array.from(keyed, (key) => key % INDEX_SPAN);
+    const members = new Int32Array(n);
+    const memberLat = new Float64Array(n);
+    const memberLng = new Float64Array(n);
     let cellCount = 0;
     for (let i = 0; i < n; i++) {
       const slot = slots[order[i]!]!;
-      this.members[i] = slot;
-      this.memberLat[i] = latitude[slot]!;
-      this.memberLng[i] = longitude[slot]!;
+      members[i] = slot;
+      memberLat[i] = latitude[slot]!;
+      memberLng[i] = longitude[slot]!;
       if (i === 0 || cellAt[order[i]!] !== cellAt[order[i - 1]!]) cellCount++;
+      if (i % STEP_ITEMS === 0) yield;
     }
-    this.cells = new Int32Array(cellCount);
-    this.starts = new Int32Array(cellCount + 1);
+    const cells = new Int32Array(cellCount);
+    const starts = new Int32Array(cellCount + 1);
     for (let i = 0, c = 0; i < n; i++) {
       const cell = cellAt[order[i]!]!;
       if (i > 0 && cell === cellAt[order[i - 1]!]) continue;
-      this.cells[c] = cell;
-      this.starts[c++] = i;
+      cells[c] = cell;
+      starts[c++] = i;
     }
-    this.starts[cellCount] = n;
+    starts[cellCount] = n;
+    return new CellLists(layout, cells, starts, members, memberLat, memberLng);
   }
 
   get size(): number {

@@ -1,5 +1,6 @@
 import { MINUTES_PER_WEEK } from '../catalog/openingHours.js';
 import type { PlaceSegment } from '../catalog/segment.js';
+import { runAtOnce, runSteps, STEP_ITEMS, type Steps } from '../catalog/steps.js';
 import { CellLists } from './cellLists.js';
 
 /** The best-rated, newest and brands sections choose among this many nearest places. */
@@ -31,12 +32,12 @@ const built = new WeakMap<PlaceSegment, SectionCandidates>();
 /** Places that became rated after the lists were built are looked at one by one until there are this many. */
 const REBUILD_AFTER = 2_000;
 
-function cellListsOf(segment: PlaceSegment, slots: Int32Array): CellLists {
-  return new CellLists(slots, segment.columns.latitude, segment.columns.longitude);
+function cellListsOf(segment: PlaceSegment, slots: Int32Array): Steps<CellLists> {
+  return CellLists.build(slots, segment.columns.latitude, segment.columns.longitude);
 }
 
-function listsOf(segment: PlaceSegment, slots: Int32Array): CellLists | null {
-  return slots.length * 2 > segment.places.length ? null : cellListsOf(segment, slots);
+function* listsOf(segment: PlaceSegment, slots: Int32Array): Steps<CellLists | null> {
+  return slots.length * 2 > segment.places.length ? null : yield* cellListsOf(segment, slots);
 }
 
 function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array {
@@ -46,12 +47,13 @@ function slotsWhere(count: number, test: (slot: number) => boolean): Int32Array 
 }
 
 /** For each hour of the week, the slots of the places open at some moment of it; identical hours share one list. */
-function openLists(segment: PlaceSegment): (CellLists | null)[] {
+function* openLists(segment: PlaceSegment): Steps<(CellLists | null)[]> {
   const hours = MINUTES_PER_WEEK / 60;
   const { hours: intervals, hoursFrom } = segment.columns;
   const n = segment.places.length;
-  const forEachHour = (visit: (slot: number, hour: number) => void) => {
+  function* forEachHour(visit: (slot: number, hour: number) => void): Steps<void> {
     for (let slot = 0; slot < n; slot++) {
+      if (slot % STEP_ITEMS === 0) yield;
       // Hours that change with the date may be open in any hour: the open-now test decides.
       if (segment.columns.hoursRules.has(slot)) {
         for (let hour = 0; hour < hours; hour++) visit(slot, hour);
@@ -70,34 +72,43 @@ function openLists(segment: PlaceSegment): (CellLists | null)[] {
         }
       }
     }
-  };
+  }
   // Counted first, so that only the hours few places are open in are listed.
   const counts = new Int32Array(hours);
-  forEachHour((_slot, hour) => counts[hour]!++);
+  yield* forEachHour((_slot, hour) => counts[hour]!++);
   const lists = Array.from(counts, (count) => (count * 2 > n ? null : new Int32Array(count)));
   const filled = new Int32Array(hours);
-  forEachHour((slot, hour) => {
+  yield* forEachHour((slot, hour) => {
     const list = lists[hour];
     if (list) list[filled[hour]!++] = slot;
   });
   // Slots were visited in order, so equal hours have equal lists; most days repeat.
   const shared = new Map<number, { list: Int32Array; cells: CellLists }[]>();
-  return lists.map((list) => {
-    if (!list) return null;
+  const byHour: (CellLists | null)[] = [];
+  for (const list of lists) {
+    yield;
+    if (!list) {
+      byHour.push(null);
+      continue;
+    }
     let hash = list.length;
     for (let i = 0; i < list.length; i++) hash = Math.imul(hash ^ list[i]!, 16777619);
     const same = shared.get(hash) ?? [];
     const found = same.find(
       (s) => s.list.length === list.length && s.list.every((v, i) => v === list[i]),
     );
-    if (found) return found.cells;
-    const cells = listsOf(segment, list)!;
+    if (found) {
+      byHour.push(found.cells);
+      continue;
+    }
+    const cells = (yield* listsOf(segment, list))!;
     shared.set(hash, [...same, { list, cells }]);
-    return cells;
-  });
+    byHour.push(cells);
+  }
+  return byHour;
 }
 
-function ratedLists(segment: PlaceSegment): CellLists | null {
+function ratedLists(segment: PlaceSegment): Steps<CellLists | null> {
   return listsOf(
     segment,
     slotsWhere(segment.places.length, (slot) => segment.places[slot]!.stats.ratingCount > 0),
@@ -105,32 +116,31 @@ function ratedLists(segment: PlaceSegment): CellLists | null {
 }
 
 /** The steps of building a segment's lists: between two, requests may run. */
-function buildCandidates(segment: PlaceSegment): Generator<void, SectionCandidates> {
-  return (function* () {
-    const ratedThrough = segment.newlyRated.length;
-    const all = cellListsOf(
-      segment,
-      Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
-    );
-    yield;
-    const branded = listsOf(
-      segment,
-      slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
-    );
-    yield;
-    const rated = ratedLists(segment);
-    yield;
-    const openByHour = openLists(segment);
-    return {
-      all,
-      branded,
-      rated,
-      ratedThrough,
-      openByHour,
-      createdAt: Float64Array.from(segment.places, (p) => p.createdAt),
-      brand: Int32Array.from(segment.places, (p) => p.brandId ?? -1),
-    };
-  })();
+function* buildCandidates(segment: PlaceSegment): Steps<SectionCandidates> {
+  const ratedThrough = segment.newlyRated.length;
+  const all = yield* cellListsOf(
+    segment,
+    Int32Array.from({ length: segment.places.length }, (_, slot) => slot),
+  );
+  yield;
+  const branded = yield* listsOf(
+    segment,
+    slotsWhere(segment.places.length, (slot) => segment.places[slot]!.brandId !== null),
+  );
+  yield;
+  const rated = yield* ratedLists(segment);
+  yield;
+  const openByHour = yield* openLists(segment);
+  yield;
+  return {
+    all,
+    branded,
+    rated,
+    ratedThrough,
+    openByHour,
+    createdAt: Float64Array.from(segment.places, (p) => p.createdAt),
+    brand: Int32Array.from(segment.places, (p) => p.brandId ?? -1),
+  };
 }
 
 /** Builds a segment's lists before it is answered from, letting requests run between them. */
@@ -138,27 +148,18 @@ export async function prepareSectionCandidates(
   segment: PlaceSegment,
   pause: () => Promise<void>,
 ): Promise<void> {
-  const steps = buildCandidates(segment);
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) {
-      if (!built.has(segment)) built.set(segment, step.value);
-      return;
-    }
-    await pause();
-  }
+  const candidates = await runSteps(buildCandidates(segment), pause);
+  if (!built.has(segment)) built.set(segment, candidates);
 }
 
 /** The lists of a segment: prepared with it, or built now. */
 export function sectionCandidates(segment: PlaceSegment): SectionCandidates {
   let candidates = built.get(segment);
   if (!candidates) {
-    const steps = buildCandidates(segment);
-    let step = steps.next();
-    while (!step.done) step = steps.next();
-    candidates = step.value;
+    candidates = runAtOnce(buildCandidates(segment));
     built.set(segment, candidates);
   } else if (segment.newlyRated.length - candidates.ratedThrough > REBUILD_AFTER) {
-    candidates.rated = ratedLists(segment);
+    candidates.rated = runAtOnce(ratedLists(segment));
     candidates.ratedThrough = segment.newlyRated.length;
   }
   return candidates;

@@ -22,7 +22,7 @@ import { apiRoutes } from './routes/index.js';
 import { pageRoutes } from './routes/pages.js';
 import { healthRoutes } from './routes/health.js';
 import { mapTileRoutes } from './routes/mapTiles.js';
-import { bucketMediaRoutes } from './routes/media.js';
+import { mediaRoutes } from './routes/media.js';
 import { placeSearchStandInRoutes } from './routes/placeSearchStandIn.js';
 import { resetPasswordPageRoutes } from './routes/resetPasswordPage.js';
 import { sharePageRoutes } from './routes/sharePage.js';
@@ -127,20 +127,7 @@ export async function buildApp(
   await app.register(async (maps) => mapTileRoutes(maps, ctx));
   await app.register(async (pages) => sharePageRoutes(pages, ctx));
 
-  // Pictures: uploaded review photos and generated demo pictures, at /media/. A
-  // picture never changes under its name (a changed one gets a new name).
-  if (ctx.settings.mediaStorage === 's3') {
-    await app.register(async (media) => bucketMediaRoutes(media, ctx));
-  } else {
-    fs.mkdirSync(ctx.settings.mediaDir, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: ctx.settings.mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      maxAge: '365d',
-      immutable: true,
-    });
-  }
+  await app.register(async (media) => mediaRoutes(media, ctx));
   if (fs.existsSync(ctx.settings.webDir)) {
     await app.register(fastifyStatic, {
       root: ctx.settings.webDir,

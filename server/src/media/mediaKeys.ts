@@ -52,6 +52,8 @@ export const READABLE_KEY = /^[a-z]+\/[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
 export const SHARED_PREFIX = 'demo/';
 /** Where staged files wait, outside every folder that is served by key. */
 export const STAGING = '.staging';
+/** Where sized copies of pictures are kept (pictureVariants.ts), also outside those folders. */
+export const VARIANTS = '.variants';
 /** A staged file this old is abandoned even if a process of its number runs (reused numbers). */
 export const STAGED_MAX_AGE_MS = 60 * 60 * 1000;
 

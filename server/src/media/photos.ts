@@ -1,11 +1,11 @@
+import fs from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { invalidInput } from '../errors.js';
 import type { HeicResult, HeicTask } from './heicWorker.js';
+import { PHOTO_MAX_BASE64_LENGTH, type UploadedPhoto } from './photoUpload.js';
 
-/** About 7.5 MB of image bytes; the text is refused before anything is decoded. */
-export const PHOTO_MAX_BASE64_LENGTH = 10 * 1024 * 1024;
 const MAX_SIDE = 8000;
 const MAX_PIXELS = 40_000_000;
 /** Stored photos are at most this many pixels on their long side. */
@@ -73,7 +73,7 @@ const PHOTO_JOBS = 3;
 let photoJobs = 0;
 const waitingPhotos: (() => void)[] = [];
 
-async function withPhotoSlot<T>(job: () => Promise<T>): Promise<T> {
+export async function withPhotoSlot<T>(job: () => Promise<T>): Promise<T> {
   if (photoJobs >= PHOTO_JOBS) await new Promise<void>((resolve) => waitingPhotos.push(resolve));
   else photoJobs++;
   try {
@@ -135,31 +135,15 @@ async function openPhoto(bytes: Buffer, metadata: Metadata): Promise<Sharp> {
 }
 
 /**
- * The bytes of base64 text, or null when it is not base64. Node's decoder skips what
- * is not base64, so a shorter result than the length says means there was some; only
- * then is the text searched for whitespace (line breaks of e-mail style base64), so a
- * large photo is not run through a regular expression.
+ * Turns an uploaded photo (its base64 text already decoded into a file as it came in,
+ * see PhotoTextDecoder) into the JPEG we store: checked for size, format and
+ * dimensions before it is decoded, then re-encoded, which drops every metadata block
+ * (EXIF with its GPS position, XMP, comments).
  */
-function base64Bytes(text: string): Buffer | null {
-  if (text.length === 0 || text.length % 4 === 1) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes = Buffer.from(text, 'base64');
-  if (bytes.length === Math.floor(((text.length - padding) * 3) / 4)) return bytes;
-  const compact = text.replace(/\s+/g, '');
-  return compact.length < text.length ? base64Bytes(compact) : null;
-}
-
-/**
- * Turns the base64 text of an uploaded photo into the JPEG we store: checked for
- * size, format and dimensions before it is decoded, then re-encoded, which drops
- * every metadata block (EXIF with its GPS position, XMP, comments).
- */
-export async function preparePhoto(base64: string): Promise<Buffer> {
-  if (base64.length > PHOTO_MAX_BASE64_LENGTH) throw invalidInput(photoMessages.tooLarge);
-  const prefix = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(base64.slice(0, 100));
-  const bytes = base64Bytes(prefix ? base64.slice(prefix[0].length) : base64);
-  if (!bytes) throw invalidInput(photoMessages.invalid);
-  return preparePhotoBytes(bytes);
+export async function prepareUploadedPhoto(upload: UploadedPhoto): Promise<Buffer> {
+  if (upload.problem === 'tooLarge') throw invalidInput(photoMessages.tooLarge);
+  if (upload.problem || !upload.file) throw invalidInput(photoMessages.invalid);
+  return preparePhotoBytes(await fs.readFile(upload.file));
 }
 
 /** The largest picture file taken as it is: what the largest base64 text holds. */

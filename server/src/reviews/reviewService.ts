@@ -14,7 +14,8 @@ import {
 } from '../engagement/activity.js';
 import type { AppContext } from '../appContext.js';
 import { invalidInput, notFound } from '../errors.js';
-import { preparePhoto } from '../media/photos.js';
+import { prepareUploadedPhoto } from '../media/photos.js';
+import type { UploadedPhoto } from '../media/photoUpload.js';
 import { removeMediaFiles } from '../media/storage.js';
 import { heldBy } from './reviewHold.js';
 import { reviewColumns, reviewRecords, type ReviewRow } from './reviewRecords.js';
@@ -149,8 +150,8 @@ export interface ReviewInput {
   text: string;
   rating: number;
   reviewId?: number;
-  /** A new photo's base64 text, or one null per kept photo (which says nothing more). */
-  images: string | null[];
+  /** A new photo, decoded from its base64 text as the request came in. */
+  photo: UploadedPhoto | null;
   keepImages: number[];
   deleteOtherImages: boolean;
 }
@@ -168,10 +169,7 @@ export async function saveReview(
 ): Promise<Review> {
   const text = input.text.normalize('NFC').trim();
   if ([...text].length > REVIEW_TEXT_MAX_LENGTH) throw invalidInput(reviewMessages.textTooLong);
-  const photo =
-    typeof input.images === 'string' && input.images !== ''
-      ? await preparePhoto(input.images)
-      : null;
+  const photo = input.photo ? await prepareUploadedPhoto(input.photo) : null;
   const newKey = photo ? `reviews/${crypto.randomBytes(16).toString('hex')}.jpg` : null;
   if (photo && newKey) await ctx.media.stage(newKey, photo);
 

@@ -9,7 +9,7 @@ import type { Position } from '../geo/position.js';
 import { answerFromCell, type RankedAnswer } from './answerCache.js';
 import { normaliseText, normalisedWords, withoutArticle } from '../text/arabicText.js';
 import { otherScriptKey } from '../text/scripts.js';
-import type { PrefixIndex } from '../catalog/prefixIndex.js';
+import { inOrder, type PrefixIndex } from '../catalog/prefixIndex.js';
 import {
   listRatings,
   TYPE_COUNT,
@@ -69,8 +69,10 @@ interface Keyword {
   forms: string[][];
   /** Texts one slip away: from the whole keyword among names, from each word among words. */
   slips: { whole: string[]; words: string[][] } | null;
-  /** For several words, the places that can hold tiers 1 and 2, and 3 and 4, once found. */
+  /** For several words, the places that can hold each of tiers 1 to 4, once found. */
+  inNames?: Source;
   together?: Source;
+  slippedInNames?: Source;
   slipped?: Source;
   /** Each word's consonants across scripts; null when not matched that way. */
   scripts: string[] | null;
@@ -125,7 +127,7 @@ function slipsOf(index: SearchIndex, keyword: Keyword): { whole: string[]; words
 interface Part {
   /** [from, to) pairs of SearchIndex.ranks, each run in ascending rank order. */
   runs: number[];
-  ranges: { index: PrefixIndex<CatalogPlace>; from: number; to: number }[];
+  ranges: { index: PrefixIndex; from: number; to: number }[];
   /** Ranks picked one by one (an intersection), ascending, each once. */
   picked: Int32Array[];
   size: number;
@@ -251,7 +253,7 @@ function keyRanges(
       if (to > from) pairs.push(offset + from, offset + to);
     }
   }
-  return pairs;
+  return inOrder(pairs);
 }
 
 /** Whether a place (by slot) of the types has a key that `reach` looks at starting with one of the prefixes. */
@@ -276,39 +278,62 @@ interface WordCondition {
   reach: 'names' | 'any';
 }
 
-/** Calls `visit` with the rank of every member of a part (a member of two lists twice). */
-function forEachRank(index: SearchIndex, part: Part, visit: (rank: number) => void): void {
-  const { order, ranks } = index;
+/** Writes the rank of every member of a part (a member of two lists twice) into `into`; answers how many. */
+function ranksOfPart(index: SearchIndex, part: Part, into: Int32Array): number {
+  const { ranks } = index;
+  const { rankOfSlot } = index.order;
   const { runs, ranges, picked } = part;
+  let n = 0;
   for (let r = 0; r < runs.length; r += 2)
-    for (let i = runs[r]!; i < runs[r + 1]!; i++) visit(ranks[i]!);
+    for (let i = runs[r]!, end = runs[r + 1]!; i < end; i++) into[n++] = ranks[i]!;
   for (const range of ranges)
-    for (let i = range.from; i < range.to; i++)
-      visit(order.rankOfSlot[range.index.ownerNumber(i)]!);
-  for (const list of picked) for (const rank of list) visit(rank);
+    for (let i = range.from; i < range.to; i++) into[n++] = rankOfSlot[range.index.ownerNumber(i)]!;
+  for (const list of picked) {
+    into.set(list, n);
+    n += list.length;
+  }
+  return n;
 }
 
-/** Scratch of intersections, by index: marks by rank, and the ranks kept so far. */
+/** Scratch of intersections, by index: marks by rank, and the number of the last mark. */
 const intersecting = new WeakMap<SearchIndex, { marks: Uint32Array; pass: number }>();
-let picking = new Int32Array(1024);
+/** Scratch of intersections: the candidates kept, and a condition's members. */
+let candidates: Int32Array = new Int32Array(1024);
+let members: Int32Array = new Int32Array(1024);
+
+const atLeast = (array: Int32Array, size: number) =>
+  array.length >= size ? array : new Int32Array(size * 2);
+
+/** A mark no rank holds yet. */
+function nextMark(scratch: { marks: Uint32Array; pass: number }): number {
+  if (scratch.pass === 0xffffffff) {
+    scratch.marks.fill(0);
+    scratch.pass = 0;
+  }
+  return ++scratch.pass;
+}
 
 /**
  * A condition's members are marked when it has at most this many times the members of
- * the rarest condition; a larger one is asked of each candidate by where its keys are.
+ * the candidates left; a larger one is asked of each candidate by where its keys are.
  */
 const MARK_FACTOR = 4;
 
 /**
  * The places that meet every condition, per type: the members of the condition with
- * the fewest, each looked up in the other conditions (marked, or asked by where its
- * keys are: numbers, no strings), so that the cost follows the rarer words however
- * rarely the words meet in one name; the places kept are then ranked from a short
- * list of their own.
+ * the fewest, kept while each other condition holds them (its members marked, or each
+ * candidate asked by where its keys are: numbers, no strings), so that the cost follows
+ * the rarer words however rarely the words meet in one name; the places kept are then
+ * ranked from a short list of their own. A type whose rarest condition has more
+ * members than `narrower[t]` (the places of a rare filter) is not intersected: its part
+ * is left without members and of infinite size, so that the filter's list is walked
+ * instead, every place of it told its tier.
  */
 function intersection(
   index: SearchIndex,
   types: readonly number[],
   conditions: readonly WordCondition[],
+  narrower: Float64Array | null,
 ): Source {
   if (conditions.length === 1) return conditions[0]!.source;
   const result = emptySource(types);
@@ -324,35 +349,43 @@ function intersection(
       .sort((a, b) => a.part.size - b.part.size);
     const rarest = byRarity[0]!.part;
     if (rarest.size === 0) continue;
-    // Candidates: marked by the rarest; each other condition keeps the candidates it holds.
-    let pass = ++scratch.pass;
-    forEachRank(index, rarest, (rank) => (marks[rank] = pass));
+    if (narrower && rarest.size > narrower[t]!) {
+      result.parts[t]!.size = Infinity;
+      continue;
+    }
+    candidates = atLeast(candidates, rarest.size);
+    const listed = ranksOfPart(index, rarest, candidates);
+    // A place listed twice (two of its keys match) is kept once.
+    let mark = nextMark(scratch);
+    let count = 0;
+    for (let i = 0; i < listed; i++) {
+      const rank = candidates[i]!;
+      if (marks[rank] === mark) continue;
+      marks[rank] = mark;
+      candidates[count++] = rank;
+    }
     for (const { part, condition } of byRarity.slice(1)) {
-      const previous = pass;
-      pass = ++scratch.pass;
-      if (part.size <= MARK_FACTOR * rarest.size) {
-        forEachRank(index, part, (rank) => {
-          if (marks[rank] === previous) marks[rank] = pass;
-        });
+      if (count === 0) break;
+      let kept = 0;
+      if (part.size <= MARK_FACTOR * count) {
+        mark = nextMark(scratch);
+        for (let i = 0; i < count; i++) marks[candidates[i]!] = mark;
+        const held = nextMark(scratch);
+        members = atLeast(members, part.size);
+        const n = ranksOfPart(index, part, members);
+        for (let i = 0; i < n; i++) if (marks[members[i]!] === mark) marks[members[i]!] = held;
+        for (let i = 0; i < count; i++)
+          if (marks[candidates[i]!] === held) candidates[kept++] = candidates[i]!;
       } else {
         const holds = matchTest(index, [t], condition.prefixes, condition.reach);
-        forEachRank(index, rarest, (rank) => {
-          if (marks[rank] === previous && holds(order.slotOfRank[rank]!)) marks[rank] = pass;
-        });
+        for (let i = 0; i < count; i++)
+          if (holds(order.slotOfRank[candidates[i]!]!)) candidates[kept++] = candidates[i]!;
       }
+      count = kept;
     }
-    scratch.pass = pass;
-    if (picking.length < rarest.size) picking = new Int32Array(rarest.size * 2);
-    let count = 0;
-    forEachRank(index, rarest, (rank) => {
-      if (marks[rank] !== pass) return;
-      // Taken once: a place listed twice is unmarked when first kept.
-      marks[rank] = 0;
-      picking[count++] = rank;
-    });
     if (count === 0) continue;
     const part = result.parts[t]!;
-    part.picked.push(picking.slice(0, count).sort());
+    part.picked.push(candidates.slice(0, count).sort());
     part.size = count;
   }
   return result;
@@ -393,6 +426,7 @@ function tierSource(
   types: readonly number[],
   keyword: Keyword,
   tier: number,
+  narrower: Float64Array | null,
 ): Source {
   const { whole, words } = keyword;
   const single = words.length === 1;
@@ -411,35 +445,40 @@ function tierSource(
     if (single) return { ...of(words, 'names'), exact: false };
   }
   if (tier === 2 && single) return of(words, 'othersOnly');
-  if (tier <= 2) {
-    // Every word in a name holds for every word in any key: one intersection serves both tiers.
-    keyword.together ??= intersection(
+  // Tier 1 apart from tier 2 (and 3 from 4, below), from the name lists alone: where
+  // words often meet in other keys (a cafe's word and a cuisine) but rarely in a name,
+  // the weaker tier's places would all be told and passed over on the way to the few
+  // of the stronger.
+  const reach = tier === 1 || tier === 3 ? 'names' : 'any';
+  const together = () =>
+    intersection(
       index,
       types,
-      words.map((w) => condition([w], 'any')),
+      words.map((w) => condition([w], reach)),
+      narrower,
     );
-    return keyword.together;
-  }
+  if (tier === 1) return (keyword.inNames ??= together());
+  if (tier === 2) return (keyword.together ??= together());
   // One slip: in the whole keyword (as a name), or in one word while the others match.
   const slips = slipsOf(index, keyword);
   if (single) {
-    const reach: Reach = tier === 3 ? 'names' : 'any';
     const parts: Source[] = [];
     if (tier === 3 && slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
     if (slips.words[0]!.length > 0) parts.push(of(slips.words[0]!, reach));
     return joined(types, parts);
   }
-  if (!keyword.slipped) {
+  const slipped = () => {
     const parts: Source[] = [];
     if (slips.whole.length > 0) parts.push(of(slips.whole, 'nameStarts'));
-    slips.words.forEach((slipped, i) => {
-      if (slipped.length === 0) return;
-      const others = words.filter((_, j) => j !== i).map((w) => condition([w], 'any'));
-      parts.push(intersection(index, types, [condition(slipped, 'any'), ...others]));
+    slips.words.forEach((slips, i) => {
+      if (slips.length === 0) return;
+      const others = words.filter((_, j) => j !== i).map((w) => condition([w], reach));
+      parts.push(intersection(index, types, [condition(slips, reach), ...others], narrower));
     });
-    keyword.slipped = joined(types, parts);
-  }
-  return keyword.slipped;
+    return joined(types, parts);
+  };
+  if (tier === 3) return (keyword.slippedInNames ??= slipped());
+  return (keyword.slipped ??= slipped());
 }
 
 /** Risen ratings past this many make the lists by rating be listed again. */
@@ -520,19 +559,8 @@ function tierTeller(
   keyword: Keyword,
 ): (slot: number, upTo: number) => number {
   const { positions } = index;
-  // The key positions of all types are laid end to end: ranges are gathered per type.
-  const placed = (kind: KeyKind, prefixes: readonly string[]) => {
-    const pairs: number[] = [];
-    for (const t of types) {
-      const keys = index.keys[t]![kind];
-      const offset = positions[kind].offsetOf(keys);
-      for (const prefix of prefixes) {
-        const [from, to] = keys.recentRange(prefix);
-        if (to > from) pairs.push(offset + from, offset + to);
-      }
-    }
-    return pairs;
-  };
+  const placed = (kind: KeyKind, prefixes: readonly string[]) =>
+    keyRanges(index, types, kind, prefixes);
   const whole = placed('nameKeys', [keyword.whole]);
   const words = keyword.words.map((w) => ({
     names: placed('nameWords', [w]),
@@ -550,7 +578,7 @@ function tierTeller(
         const [from, to] = keys.recentRange(skeleton);
         if (to > from) pairs.push(offset + from, offset + to);
       }
-      return pairs;
+      return inOrder(pairs);
     });
     return scripts.every((pairs) => index.scriptPositions.within(slot, pairs));
   };
@@ -835,6 +863,15 @@ function rankPlaces(
   for (let t = 0; t < TYPE_COUNT; t++)
     if (filters.type === null || placeTypes[t] === filters.type) types.push(t);
   const narrow = filterSources(part.segment, types, filters, now);
+  /** By type, the fewest places of a rare filter's list: a keyword's intersection larger than that is not built. */
+  let narrower: Float64Array | null = null;
+  if (narrow.length > 0) {
+    narrower = new Float64Array(TYPE_COUNT).fill(Infinity);
+    for (const source of narrow)
+      source.parts.forEach((p, t) => {
+        if (p) narrower![t] = Math.min(narrower![t]!, p.size);
+      });
+  }
   const lastTier = keyword === null ? 0 : LAST_TIER;
   rankings.reset(index, from, limit);
   let tellTier: ((slot: number, upTo: number) => number) | null = null;
@@ -845,7 +882,7 @@ function rankPlaces(
 
   for (let tier = 0; tier <= lastTier && rankings.needs(tier); tier++) {
     let own: Source;
-    if (keyword) own = tierSource(index, types, keyword, tier);
+    if (keyword) own = tierSource(index, types, keyword, tier, narrower);
     else {
       own = emptySource(types);
       addRuns(own, index.all);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runAtOnce } from '../../src/catalog/steps.js';
 import { CellLists } from '../../src/feed/cellLists.js';
 import { approxKm } from '../../src/geo/distance.js';
 
@@ -43,7 +44,7 @@ describe('cell lists of a set of places', () => {
     ['every place, nothing within reach', 1, { latitude: 31, longitude: 41 }, 10, 0.5],
   ])('finds the nearest of %s as a scan of all would', (_case, every, from, limit, maxKm) => {
     const slots = Int32Array.from({ length: Math.ceil(5000 / every) }, (_, i) => i * every);
-    const lists = new CellLists(slots, latitude, longitude);
+    const lists = runAtOnce(CellLists.build(slots, latitude, longitude));
     const odd = (slot: number) => slot % 3 !== 0;
     expect(lists.nearest(from, limit, odd, maxKm)).toEqual(
       bruteForce(slots, from, limit, odd, maxKm),

@@ -35,6 +35,17 @@ describe('search on a large catalogue', () => {
     };
   };
 
+  /** The search's answer from a random position, at day or night by `i`, checked against the reference. */
+  const rankedAsReference = (random: Random, typed: string, filters: PlaceFilters, i: number) => {
+    const from = randomPosition(random);
+    const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
+    const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
+    expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
+      referenceSearch(catalog, typed, filters, from, now),
+    );
+    return got;
+  };
+
   it('ranks exactly as the plain definition, for typed prefixes, filters and positions', () => {
     const random = new Random(7);
     let compared = 0;
@@ -51,13 +62,7 @@ describe('search on a large catalogue', () => {
             ? `${random.pick(keys.nameWords)} ${word.slice(0, random.int(1, 3))}`
             : word.slice(0, random.int(1, 3));
       const filters = randomFilters(random, place, i);
-      const from = randomPosition(random);
-      const now = Date.UTC(2025, 0, 1, i % 2 ? 23 : 9);
-      const got = searchPlaces(catalog, typed, filters, from, SEARCH_LIMIT, now).map((p) => p.id);
-      expect(got, `"${typed}" ${JSON.stringify(filters)}`).toEqual(
-        referenceSearch(catalog, typed, filters, from, now),
-      );
-      compared += got.length;
+      compared += rankedAsReference(random, typed, filters, i).length;
     }
     // The comparisons were about real answers, not empty lists.
     expect(compared).toBeGreaterThan(300 * 10);
@@ -107,6 +112,32 @@ describe('search on a large catalogue', () => {
     }
     expect(compared).toBeGreaterThan(200 * 10);
     expect(slipped).toBeGreaterThan(40);
+  });
+
+  it('ranks words of two names, alone and with rare filters, as the plain definition', () => {
+    // Words that rarely meet in one name: the intersections come out empty or short,
+    // and a rare filter's list, when smaller, is walked instead.
+    const random = new Random(9);
+    const places = catalog.parts[0]!.segment.places;
+    const rare: Partial<PlaceFilters>[] = [
+      {},
+      { minRating: 5 },
+      { minRating: 4 },
+      { shisha: true },
+    ];
+    let compared = 0;
+    for (let i = 0; i < 160; i++) {
+      const [a, b] = [random.pick(places), random.pick(places)];
+      const word = (place: CatalogPlace) => {
+        const keys = keysOf(catalog, place);
+        const long = keys.nameWords.filter((w) => w.length >= 4);
+        return random.pick(long.length > 0 && i % 2 === 0 ? long : keys.nameWords);
+      };
+      const typed = `${word(a)} ${word(b)}`;
+      const filters = { ...noFilters, ...rare[i % rare.length] };
+      compared += rankedAsReference(random, typed, filters, i).length;
+    }
+    expect(compared).toBeGreaterThan(160 * 2);
   });
 
   it('answers the first keystrokes of neighbours from their cell as the plain definition', () => {

@@ -35,6 +35,7 @@ export const FilterTile = memo(function FilterTile({
     >
       <RemoteImage
         uri={filterPicture(item)}
+        width={itemWidth ?? 0}
         style={[styles.picture, { width: itemWidth, height: itemHeight }]}
         alt=""
       />

@@ -28,6 +28,7 @@ export const RoundItem = memo(function RoundItem({
     >
       <RemoteImage
         uri={item.logo_url}
+        width={itemWidth}
         contentFit="cover"
         style={[styles.logo, { width: itemWidth, height: itemHeight }]}
         alt=""

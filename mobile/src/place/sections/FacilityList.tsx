@@ -24,6 +24,7 @@ export function FacilityList({ facilities }: FacilityListProps) {
           <View key={String(item.key)} style={[styles.item, { width }]} testID="facility-item">
             <RemoteImage
               uri={item.icon_url}
+              width={ICON_SIDE}
               style={styles.icon}
               contentFit="contain"
               placeholder={false}
@@ -37,10 +38,13 @@ export function FacilityList({ facilities }: FacilityListProps) {
   );
 }
 
+/** A facility's icon, in points. */
+const ICON_SIDE = 32;
+
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   item: { alignItems: 'center', marginBottom: 8 },
-  icon: { width: 32, height: 32 },
+  icon: { width: ICON_SIDE, height: ICON_SIDE },
   name: {
     fontSize: 12,
     textAlign: 'center',

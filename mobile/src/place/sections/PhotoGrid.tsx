@@ -57,7 +57,7 @@ export function PhotoGrid({
             testID={`${testID}-cell-${index}`}
             accessibilityRole="imagebutton"
           >
-            <RemoteImage uri={item.url} style={styles.photo} alt={pictureAlt} />
+            <RemoteImage uri={item.url} width={side} style={styles.photo} alt={pictureAlt} />
             {index === SHOWN - 1 && hidden > 0 ? (
               <View style={styles.more} testID={`${testID}-more`}>
                 <Text style={styles.moreText}>{moreText(hidden, t('More'))}</Text>

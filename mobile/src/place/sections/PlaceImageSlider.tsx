@@ -34,7 +34,12 @@ export function PlaceImageSlider({ place, onPress }: PlaceImageSliderProps) {
         accessibilityLabel={t('Photos')}
         renderItem={({ item }) => (
           <View style={{ width, height }} testID="place-slider-page">
-            <RemoteImage uri={item.url} style={styles.fill} alt={placePhotoText(t, place.name)} />
+            <RemoteImage
+              uri={item.url}
+              width={width}
+              style={styles.fill}
+              alt={placePhotoText(t, place.name)}
+            />
             <Image
               source={placeImages.shade}
               style={styles.fill}

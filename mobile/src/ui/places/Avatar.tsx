@@ -19,7 +19,7 @@ export interface AvatarProps {
  */
 export function Avatar({ uri, name, size, style }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (uri) return <RemoteImage uri={uri} style={[round, style]} alt="" />;
+  if (uri) return <RemoteImage uri={uri} width={size} style={[round, style]} alt="" />;
   return (
     <View style={[round, styles.initial, style]} aria-hidden>
       <Text style={[styles.letter, { fontSize: size * 0.4 }]}>{[...name.trim()][0] ?? ''}</Text>

@@ -5,11 +5,13 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/api';
 import { useAppNavigation } from '../../core/navigation';
+import { sizedPicture } from '../../core/sizedPicture';
 import { Colors } from '../Colors';
 import { hasKnownCost } from './cost';
 import { Fonts } from '../fonts';
 import { GlobalStyles } from '../GlobalStyles';
 import { decorative } from '../pictureText';
+import { useAppWidth } from '../useAppWidth';
 import { distanceSuffix } from './distance';
 
 export interface PlaceListItemProps {
@@ -36,6 +38,8 @@ export function rowPicture(item: Pick<Place, 'home_image_url' | 'image_url'>): s
 export const PlaceListItem = memo(function PlaceListItem({ item, onPress }: PlaceListItemProps) {
   const navigation = useAppNavigation();
   const t = useTranslations();
+  // the picture takes a third of the row
+  const pictureWidth = useAppWidth() / 3;
   const open = () => {
     Keyboard.dismiss();
     onPress?.(item);
@@ -50,7 +54,7 @@ export const PlaceListItem = memo(function PlaceListItem({ item, onPress }: Plac
     >
       <View style={styles.line}>
         <Image
-          source={{ uri: rowPicture(item) }}
+          source={{ uri: sizedPicture(rowPicture(item), pictureWidth) }}
           style={[GlobalStyles.global.productImage, styles.picture]}
           contentFit="cover"
           transition={150}

@@ -42,6 +42,7 @@ export const SquareItem = memo(function SquareItem({
         <View>
           <RemoteImage
             uri={item.home_image_url}
+            width={itemWidth}
             style={[styles.picture, { width: itemWidth, height: itemHeight }]}
             alt=""
           />

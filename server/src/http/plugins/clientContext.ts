@@ -56,17 +56,57 @@ function record(value: unknown): Record<string, unknown> | undefined {
 }
 
 /**
- * Reads the token and position once per request. A POST carries them in its body,
- * and a POST whose path ends in "?" also carries the token in its query.
- */
+ * The token and position of one request, each read from its body and query the first
+ * time it is asked for: the position before validation (see registerClientContext), the
+ * token only by the routes that answer for a user or follow their writes. A POST carries them in its body, and a POST whose path ends in "?"
+ * also carries the token in its query. */
+class RequestClient implements ClientContext {
+  #request: FastifyRequest;
+  #token: string | null | undefined;
+  #position: Position | null | undefined;
+
+  constructor(request: FastifyRequest) {
+    this.#request = request;
+  }
+
+  get accessToken(): string | null {
+    if (this.#token === undefined)
+      this.#token = readToken(record(this.#request.body)) ?? readToken(record(this.#request.query));
+    return this.#token;
+  }
+
+  get position(): Position | null {
+    if (this.#position === undefined)
+      this.#position =
+        readPosition(record(this.#request.body)) ?? readPosition(record(this.#request.query));
+    return this.#position;
+  }
+}
+
+const clientOf = Symbol('client');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    [clientOf]: RequestClient | null;
+  }
+}
+
 export function registerClientContext(app: FastifyInstance): void {
-  app.decorateRequest('client', null as unknown as ClientContext);
-  app.addHook('preValidation', async (request: FastifyRequest) => {
-    const query = record(request.query);
-    const body = record(request.body);
-    request.client = {
-      accessToken: readToken(body) ?? readToken(query),
-      position: readPosition(body) ?? readPosition(query),
-    };
+  app.decorateRequest(clientOf, null);
+  app.decorateRequest('client', {
+    getter(this: FastifyRequest): ClientContext {
+      return (this[clientOf] ??= new RequestClient(this));
+    },
+  });
+  // A position that is no position is refused on every route, whether it reads one or
+  // not; read here once, in a plain callback (no promise per request).
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      void request.client.position;
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   });
 }

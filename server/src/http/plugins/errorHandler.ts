@@ -102,8 +102,10 @@ export function registerErrorHandling(
 
   // HTTP/1.1 requires a Host header; Node's own refusal of a request without one is a
   // bare 400, so it is let through (see the server options) and refused here instead.
-  app.addHook('onRequest', async (request) => {
+  // A plain callback: every request passes here, and an async hook costs a promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host)
-      throw invalidInput(messages.badRequest);
+      done(invalidInput(messages.badRequest));
+    else done();
   });
 }

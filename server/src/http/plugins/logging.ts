@@ -4,7 +4,8 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { DestinationStream } from 'pino';
+import { destination, type DestinationStream } from 'pino';
+import { decodeQueryPart } from './query.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,43 +33,39 @@ function roughCoordinate(value: string): string {
   return value.trim() !== '' && Number.isFinite(degrees) ? degrees.toFixed(2) : REDACTED;
 }
 
+/** One `key=value` of a query as it is logged. */
+function loggedPair(pair: string): string {
+  const eq = pair.indexOf('=');
+  const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+  const key = decodeQueryPart(rawKey);
+  // a malformed escape is logged as it came, without its value
+  if (key === undefined) return `${rawKey}=${REDACTED}`;
+  if (eq < 0) return pair;
+  if (SENSITIVE_KEY.test(key)) return `${rawKey}=${REDACTED}`;
+  if (!POSITION_KEY.test(key)) return pair;
+  const value = decodeQueryPart(pair.slice(eq + 1));
+  return `${rawKey}=${value === undefined ? REDACTED : roughCoordinate(value)}`;
+}
+
 /**
  * The request URL as it is logged: the values of sensitive query keys blanked out and
- * positions rounded to two decimals.
+ * positions rounded to two decimals. Every request of the app carries a position, so
+ * this runs for nearly every access line: one pass over the query, no arrays.
  */
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
-  const rest = url.slice(queryStart + 1);
   // Most queries hold no such key at all, escaped or not: nothing to take apart.
-  if (!NEEDS_REWRITE.test(rest) && !SENSITIVE_KEY.test(rest)) return url;
-  const query = rest
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
-      let key = rawKey;
-      try {
-        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      } catch {
-        // a malformed escape is logged as it came, without its value
-        return `${rawKey}=${REDACTED}`;
-      }
-      if (eq < 0) return pair;
-      if (SENSITIVE_KEY.test(key)) return `${rawKey}=${REDACTED}`;
-      if (POSITION_KEY.test(key)) {
-        let value = pair.slice(eq + 1);
-        try {
-          value = decodeURIComponent(value.replace(/\+/g, ' '));
-        } catch {
-          return `${rawKey}=${REDACTED}`;
-        }
-        return `${rawKey}=${roughCoordinate(value)}`;
-      }
-      return pair;
-    })
-    .join('&');
-  return `${url.slice(0, queryStart)}?${query}`;
+  if (!NEEDS_REWRITE.test(url) && !SENSITIVE_KEY.test(url)) return url;
+  let logged = url.slice(0, queryStart + 1);
+  for (let start = queryStart + 1; ;) {
+    const amp = url.indexOf('&', start);
+    const end = amp < 0 ? url.length : amp;
+    logged += loggedPair(url.slice(start, end));
+    if (amp < 0) return logged;
+    logged += '&';
+    start = amp + 1;
+  }
 }
 
 /** Redacts sensitive keys of an object, at any depth, for log lines that carry data. */
@@ -91,13 +88,34 @@ interface LoggedRequest {
   ip?: string;
 }
 
+/**
+ * Standard output, written without waiting: a line goes out at once when nothing is
+ * being written, and the lines that come meanwhile go out together in the next write,
+ * so that a busy server makes one write for many access lines instead of one each.
+ * What is still buffered is written out before the process exits. One per process.
+ */
+let stdout: DestinationStream | null = null;
+function standardOutput(): DestinationStream {
+  if (stdout) return stdout;
+  const out = destination({ dest: 1, sync: false });
+  process.once('exit', () => {
+    try {
+      out.flushSync();
+    } catch {
+      // a write still under way, or standard output gone: nothing more can be done
+    }
+  });
+  stdout = out;
+  return out;
+}
+
 export function loggerOptions(
   level: string,
   stream?: DestinationStream,
 ): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? standardOutput(),
     serializers: {
       req: (req: LoggedRequest) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),

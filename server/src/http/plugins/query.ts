@@ -8,15 +8,17 @@ export function parseQuery(query: string): Record<string, string> {
   for (const pair of query.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    const key = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? '' : decodeQueryPart(pair.slice(eq + 1));
     if (key === undefined || value === undefined || key in result) continue;
     result[key] = value;
   }
   return { ...result };
 }
 
-function decode(text: string): string | undefined {
+/** The text of a query part, or undefined when its escapes are malformed. */
+export function decodeQueryPart(text: string): string | undefined {
+  if (text.indexOf('%') < 0 && text.indexOf('+') < 0) return text;
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {

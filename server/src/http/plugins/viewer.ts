@@ -28,10 +28,17 @@ export function declareViewer(app: FastifyInstance): void {
  * are left out of the scope, so that search as you type never waits on a session read.
  */
 export function resolveViewer(scope: FastifyInstance, ctx: AppContext): void {
-  scope.addHook('preHandler', async (request) => {
-    const token = request.client?.accessToken ?? null;
-    const userId = token === null ? null : await findSessionUser(ctx.db, token);
-    request.viewer = userId === null ? null : { userId };
+  // An anonymous request (most place pages) passes without a promise or a read.
+  scope.addHook('preHandler', (request, _reply, done) => {
+    const token = request.client.accessToken;
+    if (token === null) {
+      done();
+      return;
+    }
+    findSessionUser(ctx.db, token).then((userId) => {
+      request.viewer = userId === null ? null : { userId };
+      done();
+    }, done);
   });
 }
 

@@ -32,8 +32,9 @@ export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<
     resolveViewer(forUser, ctx);
     // Answers for one user (tokens, their reviews, their marks on a place) stay out of
     // every cache between us and the app.
-    forUser.addHook('onSend', async (_request, reply) => {
+    forUser.addHook('onSend', (_request, reply, payload, done) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      done(null, payload);
     });
     await accountRoutes(forUser, ctx);
     await engagementRoutes(forUser, ctx);

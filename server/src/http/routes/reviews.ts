@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { PHOTO_MAX_BASE64_LENGTH } from '../../media/photos.js';
+import { PHOTO_MAX_BASE64_LENGTH } from '../../media/photoUpload.js';
 import { placeReviews } from '../../reviews/reviewQueries.js';
 import { ratePlace, saveReview } from '../../reviews/reviewService.js';
 import { userReviews } from '../../reviews/userReviews.js';
 import type { AppContext } from '../../appContext.js';
 import { invalidInput } from '../../errors.js';
 import { messages } from '../errors.js';
+import { readPhotoBodies } from '../plugins/photoBody.js';
 import { requireViewer } from '../plugins/viewer.js';
 import { serve } from './endpoint.js';
 import { rateLimits } from './rateLimits.js';
@@ -14,10 +15,28 @@ import { rateLimits } from './rateLimits.js';
 const REVIEW_BODY_LIMIT = PHOTO_MAX_BASE64_LENGTH + 64 * 1024;
 
 export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { perMinute } = rateLimits(ctx.settings);
+  // The photo comes as base64 text inside the JSON body; it is decoded into a file as
+  // the body streams in (readPhotoBodies), so this route has a body reader of its own.
+  await app.register(async (upload) => {
+    readPhotoBodies(upload, 'images', ctx.settings.uploadDir);
+    addReviewRoute(upload, ctx);
+  });
 
-  // "/addreview" (a star tapped on the place page) and "/addreview?" (the add-review
-  // screen) reach this one route; the full form is told apart by its `review` field.
+  serve(app, 'GET /places/{id}/reviews', {}, async (request) =>
+    placeReviews(ctx, request.params.id, request.viewer?.userId ?? null),
+  );
+
+  serve(app, 'GET /reviews', {}, async (request) =>
+    userReviews(ctx, requireViewer(request).userId),
+  );
+}
+
+/**
+ * "/addreview" (a star tapped on the place page) and "/addreview?" (the add-review
+ * screen) reach this one route; the full form is told apart by its `review` field.
+ */
+function addReviewRoute(app: FastifyInstance, ctx: AppContext): void {
+  const { perMinute } = rateLimits(ctx.settings);
   serve(
     app,
     'POST /addreview',
@@ -42,20 +61,12 @@ export async function reviewRoutes(app: FastifyInstance, ctx: AppContext): Promi
           text: body.review ?? '',
           rating: body.rating,
           ...(body.review_id === undefined ? {} : { reviewId: body.review_id }),
-          images: body.images ?? [],
+          photo: request.uploadedPhoto,
           keepImages: body.keepImages ?? [],
           deleteOtherImages: (body.deleteOtherImages ?? 1) === 1,
         },
         request.log,
       );
     },
-  );
-
-  serve(app, 'GET /places/{id}/reviews', {}, async (request) =>
-    placeReviews(ctx, request.params.id, request.viewer?.userId ?? null),
-  );
-
-  serve(app, 'GET /reviews', {}, async (request) =>
-    userReviews(ctx, requireViewer(request).userId),
   );
 }
