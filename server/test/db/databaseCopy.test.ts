@@ -130,7 +130,9 @@ describe('the catalogue change log of a copy', () => {
       await source.db.deleteFrom('places').where('id', '=', gone).execute();
       const kept = await insertPlace(source.db, 'مطعم باقٍ');
 
-      await copyDatabase(source, target, () => {});
+      // The copy reads the tables of every schema: none may be dropped meanwhile.
+      const copy = () => copyDatabase(source, target, () => {});
+      await (target.whileSchemasStay ? target.whileSchemasStay(copy) : copy());
       const catalog = createCatalog(target.db, { publicUrl: 'http://localhost', pollMs: 0 });
       try {
         expect(placeById(await catalog.refresh(), kept)?.name).toBe('مطعم باقٍ');
