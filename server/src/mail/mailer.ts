@@ -89,7 +89,10 @@ export function createMailer(
       await removeExpired();
       const name = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`;
       const file = path.join(settings.outboxDir, name);
-      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so that whoever reads the outbox never meets half a mail.
+      const partial = `${file}.part`;
+      await fs.writeFile(partial, info.message as Buffer, { mode: 0o600 });
+      await fs.rename(partial, file);
       return { outboxFile: file };
     },
     removeExpired,
