@@ -25,6 +25,18 @@ export async function startProduct(env: Record<string, string> = {}): Promise<Pr
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('mobile/dist is missing: run `npm run build` first');
   }
+  // Another process may take the chosen port before the server listens on it: then
+  // the server has closed what it opened, and a new port is tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startProductOnce(webDir, env);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt === 5) throw error;
+    }
+  }
+}
+
+async function startProductOnce(webDir: string, env: Record<string, string>): Promise<Product> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunari-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -40,7 +52,13 @@ export async function startProduct(env: Record<string, string> = {}): Promise<Pr
     LOG_LEVEL: 'warn',
     ...env,
   });
-  const server = await startServer(settings);
+  let server: RunningServer;
+  try {
+    server = await startServer(settings);
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     server,
     url,
