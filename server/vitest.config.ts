@@ -35,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'processes',
           include: processSuites,
+          globalSetup: ['test/globalSetup.ts'],
           maxWorkers: 2,
           sequence: { groupOrder: 1 },
         },
