@@ -168,27 +168,12 @@ export function keptTables(tables: CatalogTables): Omit<CatalogTables, 'brandRow
   return kept;
 }
 
-/** Reads the operator's tables around the places. */
-export async function readCatalogTables(
-  db: Kysely<Database>,
-  publicUrl: string,
-): Promise<CatalogTables> {
-  const [
-    brandRows,
-    cuisineRows,
-    facilityRows,
-    bracketRows,
-    sectionRows,
-    sectionCuisineRows,
-    sectionFilterRows,
-    filterRows,
-    localityRows,
-    faqRows,
-  ] = await Promise.all([
-    db.selectFrom('brands').selectAll().orderBy('id').execute(),
-    loadCuisines(db),
-    db.selectFrom('facilities').selectAll().orderBy('position').orderBy('id').execute(),
-    db.selectFrom('cost_brackets').selectAll().orderBy('position').execute(),
+/**
+ * The home feed's arranged sections as the operator left them: the active ones in
+ * their order, with their cuisines, their filter tiles and every filter.
+ */
+export async function readArrangedSections(db: Kysely<Database>) {
+  const [sections, sectionCuisines, sectionFilters, filters] = await Promise.all([
     db
       .selectFrom('feed_sections')
       .selectAll()
@@ -209,6 +194,34 @@ export async function readCatalogTables(
       .orderBy('filter_id')
       .execute(),
     db.selectFrom('feed_filters').selectAll().execute(),
+  ]);
+  return { sections, sectionCuisines, sectionFilters, filters };
+}
+
+/** Reads the operator's tables around the places. */
+export async function readCatalogTables(
+  db: Kysely<Database>,
+  publicUrl: string,
+): Promise<CatalogTables> {
+  const [
+    brandRows,
+    cuisineRows,
+    facilityRows,
+    bracketRows,
+    {
+      sections: sectionRows,
+      sectionCuisines: sectionCuisineRows,
+      sectionFilters: sectionFilterRows,
+      filters: filterRows,
+    },
+    localityRows,
+    faqRows,
+  ] = await Promise.all([
+    db.selectFrom('brands').selectAll().orderBy('id').execute(),
+    loadCuisines(db),
+    db.selectFrom('facilities').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('cost_brackets').selectAll().orderBy('position').execute(),
+    readArrangedSections(db),
     db.selectFrom('localities').selectAll().orderBy('id').execute(),
     db.selectFrom('faq_entries').selectAll().orderBy('position').orderBy('id').execute(),
   ]);

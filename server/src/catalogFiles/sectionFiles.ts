@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { PlaceType } from '@zunari/contract';
 import type { Kysely, Transaction } from 'kysely';
+import { readArrangedSections } from '../catalog/snapshot.js';
 import type { Database } from '../db/schema.js';
 import { sectionRules } from '../feed/sectionPlaces.js';
 import { cleanText, fileTypes, typeNames } from './catalogueLine.js';
@@ -344,28 +345,9 @@ async function sectionsFileOf(
   read: (key: string) => Promise<Buffer>,
   file: string,
 ): Promise<SectionsFile> {
-  const [sections, cuisines, sectionCuisines, sectionFilters, filters] = await Promise.all([
-    db
-      .selectFrom('feed_sections')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
+  const [{ sections, sectionCuisines, sectionFilters, filters }, cuisines] = await Promise.all([
+    readArrangedSections(db),
     db.selectFrom('cuisines').select(['id', 'name']).execute(),
-    db
-      .selectFrom('feed_section_cuisines')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('cuisine_id')
-      .execute(),
-    db
-      .selectFrom('feed_section_filters')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('filter_id')
-      .execute(),
-    db.selectFrom('feed_filters').selectAll().execute(),
   ]);
   const cuisineName = new Map(cuisines.map((c) => [c.id, c.name]));
   const filterById = new Map(filters.map((f) => [f.id, f]));
